@@ -1,0 +1,71 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { CookieSerializeOptions } from '@fastify/cookie'
+import type { Database } from '../db/database'
+import { findSessionUser } from '../db/sessions'
+import { toPublicUser, type PublicUser } from '../db/users'
+import type { Settings } from '../settings'
+import { fail, SESSION_GONE_MSG } from './envelope'
+import { API_PREFIX } from './paths'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database
+    settings: Settings
+  }
+  interface FastifyRequest {
+    /** The signed-in user, set before every handler of a route that is not public; public routes must not read it. */
+    user: PublicUser
+  }
+  interface FastifyContextConfig {
+    /** A route that answers without a session (sign-in and the like). */
+    public?: boolean
+  }
+}
+
+export const SESSION_COOKIE = 'vm_session'
+export const RELOGIN_COOKIE = 'vm_relogin'
+// Sent only to the user paths, where the re-login and sign-out read it.
+const RELOGIN_COOKIE_PATH = `${API_PREFIX}/user`
+
+function cookieOptions(settings: Settings, path: string, ttlMs: number): CookieSerializeOptions {
+  return {
+    httpOnly: true,
+    sameSite: 'lax',
+    secure: settings.cookieSecure,
+    path,
+    maxAge: Math.floor(ttlMs / 1000),
+  }
+}
+
+export function setSessionCookie(reply: FastifyReply, token: string): void {
+  const { settings } = reply.server
+  reply.setCookie(SESSION_COOKIE, token, cookieOptions(settings, '/', settings.sessionTtlMs))
+}
+
+export function setReloginCookie(reply: FastifyReply, token: string): void {
+  const { settings } = reply.server
+  reply.setCookie(RELOGIN_COOKIE, token, cookieOptions(settings, RELOGIN_COOKIE_PATH, settings.reloginTtlMs))
+}
+
+export function clearAuthCookies(reply: FastifyReply): void {
+  const { settings } = reply.server
+  reply.clearCookie(SESSION_COOKIE, cookieOptions(settings, '/', 0))
+  reply.clearCookie(RELOGIN_COOKIE, cookieOptions(settings, RELOGIN_COOKIE_PATH, 0))
+}
+
+export function readSessionToken(request: FastifyRequest): string | undefined {
+  return request.cookies[SESSION_COOKIE] || undefined
+}
+
+export function readReloginToken(request: FastifyRequest): string | undefined {
+  return request.cookies[RELOGIN_COOKIE] || undefined
+}
+
+/** onRequest hook of the API: a route that is not public needs a live session. */
+export async function requireUser(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+  if (request.routeOptions.config.public || request.is404) return
+  const token = readSessionToken(request)
+  const row = token ? await findSessionUser(request.server.db, token) : undefined
+  if (!row) return reply.code(401).send(fail(SESSION_GONE_MSG, 401))
+  request.user = toPublicUser(row)
+}

@@ -1,0 +1,41 @@
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+
+// Stored as "scrypt$N$r$p$salt$hash" so the cost can be raised later without breaking old hashes.
+const COST = { N: 16384, r: 8, p: 1 }
+const KEY_LENGTH = 64
+const SALT_LENGTH = 16
+
+function derive(password: string, salt: Buffer, options: ScryptOptions, keyLength: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFKC'), salt, keyLength, options, (error, key) =>
+      error ? reject(error) : resolve(key),
+    )
+  })
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(SALT_LENGTH)
+  const key = await derive(password, salt, COST, KEY_LENGTH)
+  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$')
+}
+
+/** False for a wrong password and for a stored value that is not a hash of ours. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, hash] = stored.split('$')
+  if (scheme !== 'scrypt' || !salt || !hash) return false
+  const expected = Buffer.from(hash, 'base64')
+  if (expected.length < 16) return false
+  const options = { N: Number(n), r: Number(r), p: Number(p), maxmem: 256 * 1024 * 1024 }
+  if (!Number.isInteger(options.N) || !Number.isInteger(options.r) || !Number.isInteger(options.p))
+    return false
+  const key = await derive(password, Buffer.from(salt, 'base64'), options, expected.length)
+  return timingSafeEqual(key, expected)
+}
+
+// Checked against when the user is unknown, so a refusal takes as long whether or not the number exists.
+let unknownUserHash: Promise<string> | undefined
+
+export async function spendPasswordCheck(password: string): Promise<void> {
+  unknownUserHash ??= hashPassword(randomBytes(16).toString('hex'))
+  await verifyPassword(password, await unknownUserHash)
+}

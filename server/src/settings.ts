@@ -1,0 +1,139 @@
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export interface Settings {
+  port: number
+  host: string
+  /** Absolute; created when missing. */
+  dataDir: string
+  databaseFile: string
+  /** The deployment-wide password the app sends back on its background re-login. */
+  reloginPassword: string
+  /** Where the generated re-login password is kept; null when it came from RELOGIN_PASSWORD. */
+  reloginPasswordFile: string | null
+  uploadLimitBytes: number
+  sessionTtlMs: number
+  reloginTtlMs: number
+  cookieSecure: boolean
+  /** Absolute folder of the built app. */
+  appDir: string
+  logLevel: string
+}
+
+/** A setting that cannot be used; its message is one line meant for the person starting the server. */
+export class SettingsError extends Error {
+  override name = 'SettingsError'
+}
+
+const HOUR_MS = 60 * 60 * 1000
+const DAY_MS = 24 * HOUR_MS
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+const DEFAULT_APP_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url))
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  // npm runs workspace scripts inside server/; INIT_CWD is where the command was typed.
+  const baseDir = env.INIT_CWD ?? process.cwd()
+  const dataDir = path.resolve(baseDir, text(env, 'DATA_DIR') ?? './data')
+  const appDirSetting = text(env, 'APP_DIR')
+  const appDir = appDirSetting === undefined ? DEFAULT_APP_DIR : path.resolve(baseDir, appDirSetting)
+
+  const settings = {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir,
+    databaseFile: path.join(dataDir, 'velmora.db'),
+    uploadLimitBytes: positiveNumber(env, 'UPLOAD_LIMIT_MB', 256) * 1024 * 1024,
+    sessionTtlMs: positiveNumber(env, 'SESSION_TTL_HOURS', 168) * HOUR_MS,
+    reloginTtlMs: positiveNumber(env, 'RELOGIN_TTL_DAYS', 180) * DAY_MS,
+    cookieSecure: flag(env, 'COOKIE_SECURE', false),
+    appDir,
+    logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
+  }
+
+  try {
+    fs.mkdirSync(dataDir, { recursive: true })
+  } catch (error) {
+    throw new SettingsError(`DATA_DIR ${dataDir} cannot be created: ${(error as Error).message}`)
+  }
+
+  const fromEnv = text(env, 'RELOGIN_PASSWORD')
+  if (fromEnv !== undefined) return { ...settings, reloginPassword: fromEnv, reloginPasswordFile: null }
+  const reloginPasswordFile = path.join(dataDir, 'relogin-password')
+  return { ...settings, reloginPassword: readOrCreateSecret(reloginPasswordFile), reloginPasswordFile }
+}
+
+/** Reads the secret kept in `file`, or makes one on first start; never prints it. */
+function readOrCreateSecret(file: string): string {
+  const existing = readSecret(file)
+  if (existing) return existing
+  const secret = randomBytes(24).toString('base64url')
+  try {
+    // 'wx' so two servers starting on one folder cannot overwrite each other's secret;
+    // an empty file left by an interrupted start is replaced.
+    fs.writeFileSync(file, secret + '\n', { mode: 0o600, flag: existing === '' ? 'w' : 'wx' })
+    fs.chmodSync(file, 0o600)
+    return secret
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') {
+      const other = readSecret(file)
+      if (other) return other
+    }
+    throw new SettingsError(
+      `the re-login password file ${file} cannot be written: ${(error as Error).message}`,
+    )
+  }
+}
+
+/** The trimmed content, '' for an empty file, undefined when there is no file. */
+function readSecret(file: string): string | undefined {
+  try {
+    return fs.readFileSync(file, 'utf8').trim()
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined
+    throw new SettingsError(`the re-login password file ${file} cannot be read: ${(error as Error).message}`)
+  }
+}
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name]?.trim()
+  return value ? value : undefined
+}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const value = text(env, name)
+  if (value === undefined) return fallback
+  const parsed = Number(value)
+  if (!/^\d+$/.test(value) || parsed < min || parsed > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${value}"`)
+  }
+  return parsed
+}
+
+function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = text(env, name)
+  if (value === undefined) return fallback
+  const parsed = Number(value)
+  if (!Number.isFinite(parsed) || parsed <= 0) {
+    throw new SettingsError(`${name} must be a number above 0, not "${value}"`)
+  }
+  return parsed
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const value = text(env, name)?.toLowerCase()
+  if (value === undefined) return fallback
+  if (value === 'true') return true
+  if (value === 'false') return false
+  throw new SettingsError(`${name} must be "true" or "false", not "${value}"`)
+}
+
+function oneOf(env: NodeJS.ProcessEnv, name: string, allowed: string[], fallback: string): string {
+  const value = text(env, name)
+  if (value === undefined) return fallback
+  if (!allowed.includes(value)) {
+    throw new SettingsError(`${name} must be one of ${allowed.join(', ')}, not "${value}"`)
+  }
+  return value
+}

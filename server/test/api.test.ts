@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startServer, type TestServer } from './helpers'
+
+describe('replies of the API', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startServer()
+    await server.addUser('13800000001', 'secret1')
+  })
+  afterAll(() => server.close())
+
+  it('wraps success in the envelope', async () => {
+    const reply = await server.client().login('13800000001', 'secret1')
+    expect(reply.httpStatus).toBe(200)
+    expect(reply.body).toMatchObject({ status: 200, msg: expect.any(String) })
+    expect(reply.body.data).toMatchObject({ user_name: '13800000001' })
+  })
+
+  it('answers a refusal with HTTP 200 and its status and msg in the body', async () => {
+    const reply = await server.client().login('13800000001', 'wrong')
+    expect(reply.httpStatus).toBe(200)
+    expect(reply.body).toEqual({ status: 500, msg: '手机号或密码错误', data: null })
+  })
+
+  it.each([
+    ['POST', '/velmora/user/nothing?userName=1', '/velmora/user/nothing'],
+    ['GET', '/velmora/user/login', '/velmora/user/login'],
+    ['GET', '/velmora', '/velmora'],
+  ])('answers %s %s with 404 and the path', async (method, url, reported) => {
+    // Unknown paths are 404 also without a session, never 401.
+    const response = await fetch(server.url + url, { method })
+    expect(response.status).toBe(404)
+    expect(await response.json()).toEqual({ status: 404, msg: `接口不存在: ${reported}`, data: null })
+  })
+
+  it('refuses a malformed JSON body with 400', async () => {
+    const reply = await server.client().post('/velmora/user/login', '{"user_name": ')
+    expect(reply.httpStatus).toBe(400)
+    expect(reply.body).toEqual({ status: 400, msg: expect.stringContaining('JSON'), data: null })
+  })
+
+  it('accepts a call without a body although it says application/json, as the app sends them', async () => {
+    const client = server.client()
+    await client.login('13800000001', 'secret1')
+    const reply = await client.post('/velmora/user/selectuserstate')
+    expect(reply.body.status).toBe(200)
+  })
+
+  describe('without a live session', () => {
+    const gone = { status: 401, msg: '登录已失效，请重新登录', data: null }
+
+    it.each([
+      ['no cookie', {}],
+      ['an unknown token', { vm_session: 'made-up' }],
+    ])('answers 401 for %s', async (_case, cookies) => {
+      const reply = await server.client(cookies).post('/velmora/user/selectuserstate')
+      expect(reply.httpStatus).toBe(401)
+      expect(reply.body).toEqual(gone)
+    })
+
+    it('answers 401 once the session has expired', async () => {
+      const client = server.client()
+      await client.login('13800000001', 'secret1')
+      expect((await client.post('/velmora/user/selectuserstate')).body.status).toBe(200)
+      await server.db
+        .updateTable('sessions')
+        .set({ expires_at: Date.now() - 1 })
+        .execute()
+      const reply = await client.post('/velmora/user/selectuserstate')
+      expect(reply.httpStatus).toBe(401)
+      expect(reply.body).toEqual(gone)
+    })
+  })
+})
+
+describe('a failure inside the server', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startServer()
+    await server.db.destroy()
+  })
+  afterAll(() => server.close())
+
+  it('answers the busy envelope without the error or its stack', async () => {
+    const reply = await server.client().login('13800000001', 'secret1')
+    expect(reply.httpStatus).toBe(500)
+    expect(reply.body).toEqual({ status: 500, msg: '服务器繁忙，请稍后再试', data: null })
+    expect(reply.text).not.toMatch(/destroyed|at |\.ts/)
+  })
+})

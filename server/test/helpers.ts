@@ -1,0 +1,143 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../src/app'
+import { migrateToLatest, openDatabase, type Database } from '../src/db/database'
+import { createUser, toPublicUser, type PublicUser } from '../src/db/users'
+import type { ResponseEnvelope } from '../src/http/envelope'
+import { loadSettings, type Settings } from '../src/settings'
+
+export const RELOGIN_PASSWORD = 'test-relogin-password'
+
+const tempDirs: string[] = []
+
+/** A fresh folder, removed after the test file by removeTempDirs (test/setup.ts). */
+export function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'))
+  tempDirs.push(dir)
+  return dir
+}
+
+export function removeTempDirs(): void {
+  for (const dir of tempDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true })
+}
+
+export interface TestServer {
+  url: string
+  app: FastifyInstance
+  db: Database
+  settings: Settings
+  client(cookies?: Record<string, string>): Client
+  /** Creates a user with a password straight in the database. */
+  addUser(userName: string, password?: string): Promise<PublicUser>
+  close(): Promise<void>
+}
+
+/** A real server on a free port, with a fresh data folder; `env` adds to or overrides its settings. */
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = tempDir()
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    APP_DIR: path.join(dataDir, 'app'),
+    RELOGIN_PASSWORD,
+    LOG_LEVEL: 'silent',
+    ...env,
+  })
+  const db = openDatabase(settings.databaseFile)
+  await migrateToLatest(db)
+  const app = await buildApp(settings, { db })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  if (!address || typeof address === 'string') throw new Error('no port')
+  const url = `http://127.0.0.1:${address.port}`
+  return {
+    url,
+    app,
+    db,
+    settings,
+    client: (cookies = {}) => new Client(url, cookies),
+    addUser: async (userName, password) => toPublicUser(await createUser(db, { userName, password })),
+    close: async () => {
+      await app.close()
+      await db.destroy()
+    },
+  }
+}
+
+export interface SetCookie {
+  name: string
+  value: string
+  /** Attribute names in lower case; flags such as httponly map to ''. */
+  attributes: Record<string, string>
+}
+
+export interface Reply {
+  httpStatus: number
+  body: ResponseEnvelope
+  text: string
+  setCookies: SetCookie[]
+}
+
+export function parseSetCookie(header: string): SetCookie {
+  const [pair, ...attributeParts] = header.split(';').map((part) => part.trim())
+  const eq = pair.indexOf('=')
+  const attributes: Record<string, string> = {}
+  for (const part of attributeParts) {
+    const [key, ...rest] = part.split('=')
+    attributes[key.toLowerCase()] = rest.join('=')
+  }
+  return { name: pair.slice(0, eq), value: pair.slice(eq + 1), attributes }
+}
+
+/** Keeps the server's cookies between calls, as the app's HTTP client does (paths are not told apart). */
+export class Client {
+  readonly cookies: Map<string, string>
+
+  constructor(
+    readonly baseUrl: string,
+    cookies: Record<string, string> = {},
+  ) {
+    this.cookies = new Map(Object.entries(cookies))
+  }
+
+  /** POST with the app's headers; a string body is sent as it is. */
+  async post(apiPath: string, body?: unknown): Promise<Reply> {
+    return this.send(apiPath, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    })
+  }
+
+  async get(sitePath: string): Promise<Response> {
+    return fetch(this.baseUrl + sitePath, { headers: this.cookieHeader() })
+  }
+
+  login(userName: string, password: string): Promise<Reply> {
+    return this.post('/velmora/user/login', { user_name: userName, pass_word: password })
+  }
+
+  relogin(userName: string, password = RELOGIN_PASSWORD): Promise<Reply> {
+    return this.post('/velmora/user/iosLogin', { user_name: userName, pass_word: password })
+  }
+
+  private async send(sitePath: string, init: RequestInit): Promise<Reply> {
+    const response = await fetch(this.baseUrl + sitePath, {
+      ...init,
+      headers: { ...(init.headers as Record<string, string>), ...this.cookieHeader() },
+    })
+    const setCookies = response.headers.getSetCookie().map(parseSetCookie)
+    for (const cookie of setCookies) {
+      if (cookie.attributes['max-age'] === '0' || cookie.value === '') this.cookies.delete(cookie.name)
+      else this.cookies.set(cookie.name, cookie.value)
+    }
+    const text = await response.text()
+    return { httpStatus: response.status, body: JSON.parse(text) as ResponseEnvelope, text, setCookies }
+  }
+
+  private cookieHeader(): Record<string, string> {
+    if (this.cookies.size === 0) return {}
+    return { cookie: [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ') }
+  }
+}

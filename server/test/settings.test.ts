@@ -1,0 +1,53 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { loadSettings, SettingsError } from '../src/settings'
+import { tempDir } from './helpers'
+
+describe('loadSettings', () => {
+  it('has the defaults, with DATA_DIR resolved against the folder the command was typed in', () => {
+    const typedIn = tempDir()
+    const settings = loadSettings({ INIT_CWD: typedIn, RELOGIN_PASSWORD: 'x' })
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: path.join(typedIn, 'data'),
+      uploadLimitBytes: 256 * 1024 * 1024,
+      sessionTtlMs: 168 * 3600 * 1000,
+      reloginTtlMs: 180 * 24 * 3600 * 1000,
+      cookieSecure: false,
+    })
+    expect(fs.statSync(settings.dataDir).isDirectory()).toBe(true)
+    expect(settings.appDir).toMatch(/app[/\\]dist$/)
+  })
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '70000'],
+    ['UPLOAD_LIMIT_MB', '0'],
+    ['SESSION_TTL_HOURS', 'soon'],
+    ['COOKIE_SECURE', 'yes'],
+  ])('refuses %s=%s with a message naming it', (name, value) => {
+    const load = () => loadSettings({ DATA_DIR: tempDir(), RELOGIN_PASSWORD: 'x', [name]: value })
+    expect(load).toThrow(SettingsError)
+    expect(load).toThrow(name)
+  })
+
+  it('makes the re-login password once, keeps it private in the data folder and reuses it', () => {
+    const dataDir = tempDir()
+    const first = loadSettings({ DATA_DIR: dataDir })
+    const file = path.join(dataDir, 'relogin-password')
+    expect(first.reloginPasswordFile).toBe(file)
+    expect(first.reloginPassword.length).toBeGreaterThanOrEqual(24)
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600)
+    expect(loadSettings({ DATA_DIR: dataDir }).reloginPassword).toBe(first.reloginPassword)
+    expect(loadSettings({ DATA_DIR: tempDir() }).reloginPassword).not.toBe(first.reloginPassword)
+  })
+
+  it('takes RELOGIN_PASSWORD when set and writes no file', () => {
+    const dataDir = tempDir()
+    const settings = loadSettings({ DATA_DIR: dataDir, RELOGIN_PASSWORD: 'from-env' })
+    expect(settings).toMatchObject({ reloginPassword: 'from-env', reloginPasswordFile: null })
+    expect(fs.existsSync(path.join(dataDir, 'relogin-password'))).toBe(false)
+  })
+})
