@@ -1,0 +1,391 @@
+// Fakes of every platform module, for tests: same interfaces, plus what a test needs to look at
+// (requests sent, toasts shown, routes opened) and to answer (server replies, modal and sheet taps).
+import { defineComponent, type Component } from 'vue'
+import type { Platform } from './index'
+import type {
+  ActionSheetOptions,
+  Device,
+  Events,
+  Http,
+  HttpError,
+  HttpMethod,
+  HttpResponse,
+  KeyValueStorage,
+  ModalOptions,
+  ModalResult,
+  PlatformName,
+  RouteRecord,
+  TabBarConfig,
+  ToastOptions,
+  Ui,
+  WindowSettings,
+} from './types'
+import { createEvents } from './events'
+import { parseBody, toWireRequest } from './http'
+import { createPush, type RaisablePush } from './push'
+import { createPageStack, LOAD_FAILURE_TEXT, type Navigation, type PageStackRouter } from './router/router'
+import { createJsonStorage, type TextStore } from './storage'
+
+/* ---------- storage ---------- */
+
+export interface FakeStorage extends KeyValueStorage {
+  /** every stored value, parsed */
+  dump(): Record<string, unknown>
+}
+
+export function createFakeStorage(initial: Record<string, unknown> = {}): FakeStorage {
+  const texts = new Map<string, string>()
+  const store: TextStore = {
+    getItem: (key) => texts.get(key) ?? null,
+    setItem: (key, value) => void texts.set(key, String(value)),
+    removeItem: (key) => void texts.delete(key),
+    key: (index) => [...texts.keys()][index] ?? null,
+    get length() {
+      return texts.size
+    },
+  }
+  const storage = createJsonStorage(store)
+  for (const [key, value] of Object.entries(initial)) storage.set(key, value)
+  return {
+    ...storage,
+    dump: () => Object.fromEntries([...texts.keys()].map((key) => [key, storage.get(key)])),
+  }
+}
+
+/* ---------- http ---------- */
+
+/** A request the fake received, taken apart for assertions. */
+export interface FakeRequest {
+  method: HttpMethod
+  /** as sent, with the query a GET's data made */
+  url: string
+  /** "/velmora/user/login" */
+  path: string
+  query: Record<string, string>
+  header: Record<string, string>
+  /** the body parsed back (JSON → value), undefined when none */
+  body: unknown
+}
+
+/** A reply body, or a function of the request giving one (or a promise of one). */
+export type FakeReplyBody = string | number | boolean | null | object | ((request: FakeRequest) => unknown)
+
+export interface FakeHttp extends Http {
+  /** every request sent, oldest first */
+  readonly requests: FakeRequest[]
+  /** requests that found no reply in the table */
+  readonly unmatched: FakeRequest[]
+  /**
+   * Answer requests whose path ends with `path` (whole segments) or matches the RegExp. The latest
+   * entry that matches wins, so a test can override what beforeEach set.
+   */
+  reply(
+    method: HttpMethod,
+    path: string | RegExp,
+    body: FakeReplyBody,
+    options?: { statusCode?: number; header?: Record<string, string> },
+  ): void
+  /** fail requests (any method) to `path` as a transport failure */
+  fail(path: string | RegExp, errMsg: string): void
+}
+
+interface ReplyEntry {
+  method?: HttpMethod
+  path: string | RegExp
+  answer(request: FakeRequest): Promise<HttpResponse>
+}
+
+function pathMatches(pattern: string | RegExp, path: string): boolean {
+  if (pattern instanceof RegExp) return pattern.test(path)
+  const tail = pattern.startsWith('/') ? pattern : `/${pattern}`
+  return path === tail || path.endsWith(tail)
+}
+
+export function createFakeHttp(): FakeHttp {
+  const table: ReplyEntry[] = []
+  const requests: FakeRequest[] = []
+  const unmatched: FakeRequest[] = []
+  return {
+    requests,
+    unmatched,
+    reply(method, path, body, { statusCode = 200, header = {} } = {}) {
+      table.push({
+        method,
+        path,
+        async answer(request) {
+          const value: unknown =
+            typeof body === 'function' ? await (body as (r: FakeRequest) => unknown)(request) : body
+          // A copy through JSON, as from a wire: a screen cannot change the test's fixture.
+          const data: unknown =
+            typeof value === 'string' || value === undefined ? value : JSON.parse(JSON.stringify(value))
+          return { statusCode, data, header }
+        },
+      })
+    },
+    fail(path, errMsg) {
+      table.push({ path, answer: () => Promise.reject({ errMsg } satisfies HttpError) })
+    },
+    async request<T>(options: Parameters<Http['request']>[0]): Promise<HttpResponse<T>> {
+      const wire = toWireRequest(options)
+      const address = new URL(wire.url, 'http://localhost')
+      const request: FakeRequest = {
+        method: wire.method,
+        url: wire.url,
+        path: address.pathname,
+        query: Object.fromEntries(address.searchParams),
+        header: wire.header,
+        body: wire.body === undefined ? undefined : parseBody(wire.body),
+      }
+      requests.push(request)
+      await Promise.resolve()
+      const entry = [...table]
+        .reverse()
+        .find(
+          (candidate) =>
+            (!candidate.method || candidate.method === wire.method) &&
+            pathMatches(candidate.path, request.path),
+        )
+      if (!entry) {
+        unmatched.push(request)
+        const errMsg = `no fake reply for ${wire.method} ${wire.url}`
+        console.error(`[fake http] ${errMsg}`)
+        throw { errMsg } satisfies HttpError
+      }
+      return (await entry.answer(request)) as HttpResponse<T>
+    },
+  }
+}
+
+/* ---------- ui ---------- */
+
+export interface FakeUi extends Ui {
+  readonly toasts: ToastOptions[]
+  readonly modals: ModalOptions[]
+  readonly sheets: ActionSheetOptions[]
+  /** answer the oldest pending modal, or the next one to open */
+  answerModal(answer: { confirm?: boolean; cancel?: boolean }): void
+  /** answer the oldest pending sheet (null: cancelled), or the next one to open */
+  answerSheet(index: number | null): void
+  readonly loadingOpen: boolean
+  readonly loadingTitle: string | undefined
+  /** the busy overlay's text while it is open, null when closed */
+  readonly busyText: string | null
+}
+
+/** Answers given before the question, and questions waiting for an answer. */
+function answerQueue<T>() {
+  const answers: T[] = []
+  const waiting: ((answer: T) => void)[] = []
+  return {
+    ask: () =>
+      new Promise<T>((resolve) => {
+        if (answers.length) resolve(answers.shift()!)
+        else waiting.push(resolve)
+      }),
+    answer(answer: T) {
+      const resolve = waiting.shift()
+      if (resolve) resolve(answer)
+      else answers.push(answer)
+    },
+  }
+}
+
+export function createFakeUi(): FakeUi {
+  const modalAnswers = answerQueue<ModalResult>()
+  const sheetAnswers = answerQueue<number | null>()
+  let loadingTitle: string | undefined
+  let loadingOpen = false
+  let busyText: string | null = null
+  const toasts: ToastOptions[] = []
+  const modals: ModalOptions[] = []
+  const sheets: ActionSheetOptions[] = []
+  return {
+    toasts,
+    modals,
+    sheets,
+    get loadingOpen() {
+      return loadingOpen
+    },
+    get loadingTitle() {
+      return loadingTitle
+    },
+    get busyText() {
+      return busyText
+    },
+    toast(options) {
+      toasts.push(options)
+    },
+    hideToast() {},
+    modal(options) {
+      modals.push(options)
+      return modalAnswers.ask()
+    },
+    answerModal({ confirm = false, cancel = !confirm }) {
+      modalAnswers.answer({ confirm, cancel })
+    },
+    actionSheet(options) {
+      sheets.push(options)
+      return sheetAnswers.ask()
+    },
+    answerSheet(index) {
+      sheetAnswers.answer(index)
+    },
+    showLoading(options = {}) {
+      loadingOpen = true
+      loadingTitle = options.title
+    },
+    hideLoading() {
+      loadingOpen = false
+    },
+    openBusy(text = '') {
+      busyText = text
+    },
+    closeBusy() {
+      busyText = null
+    },
+  }
+}
+
+/* ---------- device ---------- */
+
+export interface FakeDevice extends Device {
+  platform: PlatformName
+  readonly screenOn: boolean
+  /** how many times the app asked to leave */
+  readonly exits: number
+  readonly logs: { level: 'log' | 'warn' | 'error'; args: unknown[] }[]
+}
+
+export function createFakeDevice(platform: PlatformName = 'android'): FakeDevice {
+  let screenOn = false
+  let exits = 0
+  const logs: FakeDevice['logs'] = []
+  return {
+    platform,
+    get screenOn() {
+      return screenOn
+    },
+    get exits() {
+      return exits
+    },
+    logs,
+    keepScreenOn(on) {
+      screenOn = on
+    },
+    exitApp() {
+      exits++
+    },
+    log: (...args) => void logs.push({ level: 'log', args }),
+    warn: (...args) => void logs.push({ level: 'warn', args }),
+    error: (...args) => void logs.push({ level: 'error', args }),
+  }
+}
+
+/* ---------- router ---------- */
+
+export interface FakeRouter extends PageStackRouter {
+  /** every navigation asked for, in order */
+  readonly navigations: Navigation[]
+  /** how many times stopPullDownRefresh was called */
+  readonly pullDownStops: number
+}
+
+export const FAKE_TAB_BAR: TabBarConfig = {
+  color: '#999999',
+  selectedColor: '#475FFD',
+  borderStyle: 'black',
+  backgroundColor: '#ffffff',
+  height: '50px',
+  list: [
+    {
+      pagePath: 'pages/index/index',
+      text: '首页',
+      iconPath: 'index.png',
+      selectedIconPath: 'index_active.png',
+    },
+    {
+      pagePath: 'pages/cloud/cloud',
+      text: '云盘',
+      iconPath: 'cloud.png',
+      selectedIconPath: 'cloud_active.png',
+    },
+    { pagePath: 'pages/mine/mine', text: '我的', iconPath: 'mine.png', selectedIconPath: 'mine_active.png' },
+  ],
+}
+
+/** Stands for every screen the test did not give: renders nothing. */
+const BlankScreen = defineComponent({ name: 'BlankScreen', render: () => null })
+
+export interface FakeRouterOptions {
+  /** when given, only these routes open; otherwise any route does, the tab bar's being the tabs */
+  routes?: RouteRecord[]
+  globalWindow?: WindowSettings
+  tabBar?: TabBarConfig
+  entryPage?: string
+  loadScreen?(route: string): Promise<Component>
+}
+
+function createFakeRouter(options: FakeRouterOptions, ui: Ui, device: Device): FakeRouter {
+  const navigations: Navigation[] = []
+  let pullDownStops = 0
+  const router = createPageStack({
+    routes: options.routes ?? [],
+    acceptUnknownRoutes: !options.routes,
+    globalWindow: options.globalWindow ?? {},
+    tabBar: options.tabBar ?? FAKE_TAB_BAR,
+    entryPage: options.entryPage ?? 'pages/index/index',
+    loadScreen: options.loadScreen ?? (() => Promise.resolve(BlankScreen)),
+    exitApp: () => device.exitApp(),
+    reportLoadFailure: () => ui.toast({ title: LOAD_FAILURE_TEXT, icon: 'error' }),
+    onNavigate: (navigation) => navigations.push(navigation),
+  })
+  const stop = router.stopPullDownRefresh
+  return Object.defineProperties(router as FakeRouter, {
+    navigations: { value: navigations },
+    pullDownStops: { get: () => pullDownStops },
+    stopPullDownRefresh: {
+      value: () => {
+        pullDownStops++
+        stop()
+      },
+    },
+  })
+}
+
+/* ---------- the platform ---------- */
+
+export type FakePush = RaisablePush
+
+export interface FakePlatform extends Platform {
+  router: FakeRouter
+  storage: FakeStorage
+  http: FakeHttp
+  ui: FakeUi
+  events: Events
+  device: FakeDevice
+  push: FakePush
+}
+
+export interface FakePlatformOptions extends FakeRouterOptions {
+  platform?: PlatformName
+  /** values stored before the test starts */
+  storage?: Record<string, unknown>
+  clientid?: string
+}
+
+export const FAKE_CLIENT_ID = '0123456789abcdef0123456789abcdef'
+
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const ui = createFakeUi()
+  const device = createFakeDevice(options.platform)
+  const clientid = options.clientid ?? FAKE_CLIENT_ID
+  return {
+    router: createFakeRouter(options, ui, device),
+    storage: createFakeStorage(options.storage),
+    http: createFakeHttp(),
+    ui,
+    events: createEvents(),
+    device,
+    push: createPush(() => clientid),
+  }
+}

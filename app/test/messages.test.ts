@@ -1,0 +1,84 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import zh from '@/messages/zh'
+import en from '@/messages/en'
+import { currentLanguage, i18n, languageOf, setLanguage, t } from '@/messages'
+
+type Tree = { [key: string]: string | Tree }
+
+function leafKeys(tree: Tree, prefix = ''): string[] {
+  return Object.entries(tree).flatMap(([name, value]) =>
+    typeof value === 'string' ? [`${prefix}${name}`] : leafKeys(value, `${prefix}${name}.`),
+  )
+}
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) return sourceFiles(path)
+    return /\.(ts|vue)$/.test(name) ? [path] : []
+  })
+}
+
+describe('message tables', () => {
+  it('hold the same keys, in the same group order, each with a text', () => {
+    expect(Object.keys(en)).toEqual(Object.keys(zh))
+    expect(leafKeys(en as Tree)).toEqual(leafKeys(zh as Tree))
+    for (const table of [zh, en]) {
+      for (const key of leafKeys(table as Tree)) {
+        const text = key.split('.').reduce<unknown>((node, name) => (node as Tree)[name], table)
+        expect(typeof text === 'string' && text.length > 0, key).toBe(true)
+      }
+    }
+  })
+
+  it('have every key a screen asks for', () => {
+    const known = new Set(leafKeys(zh as Tree))
+    // A key is a quoted text that starts with a group's name: t('login.l11'), or one kept in a list.
+    const keyPattern = new RegExp(`['"\`]((?:${Object.keys(zh).join('|')})\\.[A-Za-z0-9_.]+)['"\`]`, 'g')
+    // The platform layer and the tables themselves ask for no texts.
+    const screens = sourceFiles(join(__dirname, '../src')).filter(
+      (file) => !/[/\\](platform|messages)[/\\]/.test(file),
+    )
+    const asked = screens.flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(keyPattern)].map((match) => match[1]),
+    )
+    expect(asked.length).toBeGreaterThan(0)
+    expect(asked.filter((key) => !known.has(key))).toEqual([])
+  })
+})
+
+describe('message lookup', () => {
+  afterEach(() => setLanguage('zh'))
+
+  it.each([
+    [undefined, 'zh'],
+    ['', 'zh'],
+    ['zh', 'zh'],
+    ['fr', 'zh'],
+    ['en', 'en'],
+  ])('takes stored language %j as %s', (stored, language) => {
+    expect(languageOf(stored)).toBe(language)
+  })
+
+  it('switches every lookup to the new language', async () => {
+    await setLanguage('zh')
+    expect([t('tabbar.home'), t('tabbar.cloud'), t('tabbar.my')]).toEqual(['主页', '云盘', '我的'])
+    await setLanguage('en')
+    expect(currentLanguage()).toBe('en')
+    expect([t('tabbar.home'), t('tabbar.cloud'), t('tabbar.my')]).toEqual(['Home', 'Cloud', 'Mine'])
+  })
+
+  it('shows a text exactly as stored, marks and blanks included', async () => {
+    await setLanguage('zh')
+    const text = ' 联系 support@velmora.app | {name} 100% '
+    const saved = i18n.global.getLocaleMessage('zh')
+    i18n.global.setLocaleMessage('zh', { ...saved, prompt: { ...zh.prompt, title: text } } as never)
+    try {
+      expect(t('prompt.title')).toBe(text)
+    } finally {
+      i18n.global.setLocaleMessage('zh', saved)
+    }
+  })
+})

@@ -1,0 +1,126 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import type { RouteRecord } from '@/platform'
+import { createBrowserDevice } from '@/platform/device'
+import { FAKE_TAB_BAR } from '@/platform/fakes'
+import { createBrowserRouter, type BrowserRouterConfig } from '@/platform/router/router'
+
+const Blank = defineComponent({ render: () => null })
+const routes: RouteRecord[] = ['index/index', 'cloud/cloud', 'mine/mine', 'login/login', 'a/a', 'b/b'].map(
+  (path) => ({
+    path: `/pages/${path}`,
+    window: {},
+    meta: /index|cloud|mine/.test(path) ? { isTabBar: true, isQuit: true } : undefined,
+  }),
+)
+
+let popstateListeners: EventListenerOrEventListenerObject[] = []
+let exitApp = vi.fn()
+
+function createRouter(address: string, state: unknown = null) {
+  history.replaceState(state, '', address)
+  const add = vi.spyOn(window, 'addEventListener')
+  const config: BrowserRouterConfig = {
+    routes,
+    globalWindow: {},
+    tabBar: FAKE_TAB_BAR,
+    entryPage: 'pages/index/index',
+    loadScreen: () => Promise.resolve(Blank),
+    exitApp,
+    reportLoadFailure: () => undefined,
+  }
+  const router = createBrowserRouter(config)
+  popstateListeners.push(
+    ...add.mock.calls.filter(([type]) => type === 'popstate').map(([, listener]) => listener),
+  )
+  add.mockRestore()
+  return router
+}
+
+const address = () => location.pathname + location.search
+
+/** What the browser does on its back button: leave the guard entry for the app's own. */
+function browserBack() {
+  history.replaceState({ velmora: 'app' }, '')
+  window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }))
+}
+
+beforeEach(() => {
+  exitApp = vi.fn()
+})
+afterEach(() => {
+  for (const listener of popstateListeners) window.removeEventListener('popstate', listener)
+  popstateListeners = []
+  vi.restoreAllMocks()
+})
+
+describe('browser router start', () => {
+  it.each([
+    { name: 'the bare address opens the entry page', address: '/', stack: ['pages/index/index'] },
+    { name: 'a tab address shows that tab', address: '/pages/mine/mine', stack: ['pages/mine/mine'] },
+    {
+      name: 'a page address opens it over the entry page',
+      address: '/pages/a/a?id=3',
+      stack: ['pages/index/index', 'pages/a/a'],
+    },
+    {
+      name: 'an unknown address opens the entry page',
+      address: '/pages/nope/nope',
+      stack: ['pages/index/index'],
+    },
+  ])('$name', async ({ address: start, stack }) => {
+    const router = createRouter(start)
+    await router.start()
+    expect(router.stack.map((page) => page.route)).toEqual(stack)
+    expect(address()).toBe(start === '/pages/nope/nope' || start === '/' ? '/pages/index/index' : start)
+  })
+
+  it('lets a relaunch by the app-start handler win over the address', async () => {
+    const router = createRouter('/pages/a/a')
+    await router.relaunch('/pages/login/login')
+    await router.start()
+    expect(router.stack.map((page) => page.route)).toEqual(['pages/login/login'])
+    expect(address()).toBe('/pages/login/login')
+  })
+})
+
+describe('browser back button', () => {
+  it('keeps the address in step and acts as the back key, putting the guard back', async () => {
+    const router = createRouter('/')
+    await router.start()
+    await router.open('/pages/b/b?name=中文&k=1')
+    expect(decodeURI(address())).toBe('/pages/b/b?name=中文&k=1')
+    const pushState = vi.spyOn(history, 'pushState')
+
+    browserBack()
+    await flushPromises()
+    expect(router.stack.map((page) => page.route)).toEqual(['pages/index/index'])
+    expect(address()).toBe('/pages/index/index')
+    expect(pushState).toHaveBeenCalledWith(
+      expect.objectContaining({ velmora: 'guard' }),
+      '',
+      expect.any(String),
+    )
+    expect(exitApp).not.toHaveBeenCalled()
+
+    browserBack()
+    expect(exitApp).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('leaving the app', () => {
+  it.each([
+    { name: 'from a fresh start passes the guard and the app entry', state: null, steps: -2 },
+    {
+      name: 'after a reload skips the entries of the run before too',
+      state: { velmora: 'guard', below: 0 },
+      steps: -3,
+    },
+  ])('$name', ({ state, steps }) => {
+    createRouter('/', state)
+    const go = vi.spyOn(history, 'go').mockImplementation(() => undefined)
+    createBrowserDevice().exitApp()
+    expect(go).toHaveBeenCalledWith(steps)
+  })
+})

@@ -1,0 +1,49 @@
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { createBrowserUi } from '@/platform/ui'
+
+const click = (selector: string, index = 0) => {
+  const element = document.querySelectorAll<HTMLElement>(selector)[index]
+  if (!element) throw new Error(`nothing matches ${selector}`)
+  element.click()
+}
+
+describe('browser ui over Vant', () => {
+  it.each([
+    { name: 'a tapped item gives its index', tap: () => click('.van-action-sheet__item', 1), answer: 1 },
+    { name: 'cancel gives null', tap: () => click('.van-action-sheet__cancel'), answer: null },
+  ])('action sheet: $name', async ({ tap, answer }) => {
+    const ui = createBrowserUi()
+    const chosen = ui.actionSheet({ itemList: ['拍照', '从相册选择'], cancelText: '取消' })
+    await flushPromises()
+    expect([...document.querySelectorAll('.van-action-sheet__name')].map((item) => item.textContent)).toEqual(
+      ['拍照', '从相册选择'],
+    )
+    tap()
+    await expect(chosen).resolves.toBe(answer)
+    // The sheet was mounted for this question only.
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet')).toBeNull())
+  })
+
+  it.each([
+    { name: 'confirm', tap: () => click('.van-dialog__confirm'), answer: { confirm: true, cancel: false } },
+    { name: 'cancel', tap: () => click('.van-dialog__cancel'), answer: { confirm: false, cancel: true } },
+  ])('modal answers $name', async ({ tap, answer }) => {
+    const ui = createBrowserUi()
+    const result = ui.modal({ title: '提示', content: '确定退出?', confirmText: '确定', cancelText: '取消' })
+    await flushPromises()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定退出?')
+    tap()
+    await expect(result).resolves.toEqual(answer)
+  })
+
+  it('lets the back key close the newest modal as cancelled', async () => {
+    const ui = createBrowserUi()
+    expect(ui.dismissOverlay()).toBe(false)
+    const result = ui.modal({ content: '删除?' })
+    await flushPromises()
+    expect(ui.dismissOverlay()).toBe(true)
+    await expect(result).resolves.toEqual({ confirm: false, cancel: true })
+    expect(ui.dismissOverlay()).toBe(false)
+  })
+})

@@ -1,0 +1,14 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config.ts'
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      environment: 'happy-dom',
+      include: ['test/**/*.test.ts'],
+      // Vant's modules import their CSS; run them through Vite rather than Node.
+      server: { deps: { inline: ['vant'] } },
+    },
+  }),
+)
