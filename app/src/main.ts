@@ -4,7 +4,7 @@ import { createPinia } from 'pinia'
 import { installPlatform, storage } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import { entryPage, globalWindow, loadScreen, routes, tabBar } from '@/pages'
-import { i18n, languageOf, setLanguage } from '@/messages'
+import { languageOf, setLanguage } from '@/messages'
 import { LANGUAGE_KEY } from '@/launch'
 import App from './App.vue'
 import './styles/global.css'
@@ -19,7 +19,6 @@ async function bootstrap() {
     onLaunched: () => platform.router.start(),
   })
   app.use(createPinia())
-  app.use(i18n)
   app.mount('#app')
 }
 

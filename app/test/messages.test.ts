@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import zh from '@/messages/zh'
 import en from '@/messages/en'
-import { currentLanguage, i18n, languageOf, setLanguage, t } from '@/messages'
+import { currentLanguage, languageOf, setLanguage, t, useTable } from '@/messages'
 
 type Tree = { [key: string]: string | Tree }
 
@@ -73,12 +73,11 @@ describe('message lookup', () => {
   it('shows a text exactly as stored, marks and blanks included', async () => {
     await setLanguage('zh')
     const text = ' 联系 support@velmora.app | {name} 100% '
-    const saved = i18n.global.getLocaleMessage('zh')
-    i18n.global.setLocaleMessage('zh', { ...saved, prompt: { ...zh.prompt, title: text } } as never)
     try {
+      useTable('zh', { ...zh, prompt: { ...zh.prompt, title: text } })
       expect(t('prompt.title')).toBe(text)
     } finally {
-      i18n.global.setLocaleMessage('zh', saved)
+      useTable('zh', zh)
     }
   })
 })

@@ -1,5 +1,7 @@
 // The message lookup: a text by dotted key from the table of the current language.
-import { createI18n, type MessageCompiler } from 'vue-i18n'
+// The tables hold plain text (no placeholders, links or plural forms), so a lookup is a walk down
+// the table; a reactive language makes every screen that looked a text up redraw on a change.
+import { shallowReactive } from 'vue'
 import type zh from './zh'
 
 export type Messages = typeof zh
@@ -12,20 +14,11 @@ type Leaves<T, Prefix extends string = ''> = {
 /** Every dotted key of the tables, e.g. "login.l11". */
 export type MessageKey = Leaves<Messages>
 
-// The tables hold plain text: no placeholders, links or plural forms, so a text is its own
-// message and characters such as "@", "|" or "{" are shown as they are.
-const plainText: MessageCompiler = (message) => {
-  const text = typeof message === 'string' ? message : ''
-  return () => text
-}
+type Tree = { [name: string]: string | Tree }
 
-export const i18n = createI18n({
-  legacy: false,
-  locale: 'zh',
-  messages: {},
-  messageCompiler: plainText,
-  missingWarn: false,
-  fallbackWarn: false,
+const state = shallowReactive({
+  language: 'zh' as Language,
+  tables: {} as Partial<Record<Language, Tree>>,
 })
 
 const loaders: Record<Language, () => Promise<{ default: Messages }>> = {
@@ -38,20 +31,24 @@ export function languageOf(stored: unknown): Language {
   return stored === 'en' ? 'en' : 'zh'
 }
 
-/** Load a language's table if needed and make it the current one; open screens redraw. */
+/** Puts a language's table in place (replacing the one loaded before). */
+export function useTable(language: Language, table: Messages): void {
+  state.tables = { ...state.tables, [language]: table as unknown as Tree }
+}
+
+/** Loads a language's table if needed and makes it the current one; open screens redraw. */
 export async function setLanguage(language: Language): Promise<void> {
-  if (!i18n.global.availableLocales.includes(language)) {
-    const table = (await loaders[language]()).default
-    i18n.global.setLocaleMessage(language, table as never)
-  }
-  i18n.global.locale.value = language
+  if (!state.tables[language]) useTable(language, (await loaders[language]()).default)
+  state.language = language
 }
 
 export function currentLanguage(): Language {
-  return i18n.global.locale.value as Language
+  return state.language
 }
 
-/** The text of a key in the current language. */
+/** The text of a key in the current language, exactly as the table holds it. */
 export function t(key: MessageKey): string {
-  return i18n.global.t(key)
+  let node: string | Tree | undefined = state.tables[state.language]
+  for (const name of key.split('.')) node = typeof node === 'object' ? node[name] : undefined
+  return typeof node === 'string' ? node : key
 }

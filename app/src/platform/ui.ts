@@ -1,23 +1,5 @@
 // Screen controls over Vant's toast, dialog, action sheet and overlay.
 import { createApp, h, reactive, ref } from 'vue'
-import {
-  ActionSheet,
-  Loading,
-  Overlay,
-  closeDialog,
-  closeToast,
-  showDialog,
-  showFailToast,
-  showLoadingToast,
-  showSuccessToast,
-  showToast,
-} from 'vant'
-// The app imports Vant components on demand; these are called as functions, so their styles come here.
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
-import 'vant/es/overlay/style'
-import 'vant/es/loading/style'
 import type { ModalResult, ToastOptions, Ui } from './types'
 
 export const TOAST_DURATION = 1500
@@ -40,7 +22,24 @@ function mountOnBody(render: () => ReturnType<typeof h>) {
   }
 }
 
+type Controls = typeof import('./vantControls')
+
+let controls: Promise<Controls> | undefined
+/** Loads the controls once; later calls share the same load. */
+export function loadControls(): Promise<Controls> {
+  controls ??= import('./vantControls')
+  return controls
+}
+
 export function createBrowserUi(): BrowserUi {
+  // Every call runs after the ones before it, so a toast hidden right after it was asked for
+  // stays hidden even while the controls are still loading.
+  let queue: Promise<unknown> = Promise.resolve()
+  const run = (action: (vant: Controls) => void) => {
+    queue = queue
+      .then(loadControls)
+      .then(action, (error: unknown) => console.error('[ui] controls failed', error))
+  }
   // Open modals and sheets, newest last; the back key closes the newest first.
   const dismissers: (() => void)[] = []
   const track = (dismiss: () => void) => {
@@ -58,14 +57,16 @@ export function createBrowserUi(): BrowserUi {
     toast({ title, icon = 'success', duration }: ToastOptions) {
       loadingOpen = false
       const message = title
-      if (icon === 'success') showSuccessToast({ message, duration: duration ?? TOAST_DURATION })
-      else if (icon === 'error') showFailToast({ message, duration: duration ?? TOAST_DURATION })
-      else if (icon === 'loading') showLoadingToast({ message, duration: duration ?? TOAST_DURATION })
-      else showToast({ message, duration: duration ?? TEXT_TOAST_DURATION })
+      run((vant) => {
+        if (icon === 'success') vant.showSuccessToast({ message, duration: duration ?? TOAST_DURATION })
+        else if (icon === 'error') vant.showFailToast({ message, duration: duration ?? TOAST_DURATION })
+        else if (icon === 'loading') vant.showLoadingToast({ message, duration: duration ?? TOAST_DURATION })
+        else vant.showToast({ message, duration: duration ?? TEXT_TOAST_DURATION })
+      })
     },
     hideToast() {
       loadingOpen = false
-      closeToast()
+      run((vant) => vant.closeToast())
     },
     modal({ title, content, showCancel = true, confirmText, cancelText }) {
       return new Promise<ModalResult>((resolve) => {
@@ -77,20 +78,24 @@ export function createBrowserUi(): BrowserUi {
           resolve({ confirm, cancel: !confirm })
         }
         const untrack = track(() => {
-          closeDialog()
+          run((vant) => vant.closeDialog())
           finish(false)
         })
-        showDialog({
-          title,
-          message: content,
-          showCancelButton: showCancel,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          // The back key is ours (dismissOverlay); Vant's own popstate close would leave the promise open.
-          closeOnPopstate: false,
-        }).then(
-          () => finish(true),
-          () => finish(false),
+        run((vant) =>
+          vant
+            .showDialog({
+              title,
+              message: content,
+              showCancelButton: showCancel,
+              confirmButtonText: confirmText,
+              cancelButtonText: cancelText,
+              // The back key is ours (dismissOverlay); Vant's own popstate close would leave the promise open.
+              closeOnPopstate: false,
+            })
+            .then(
+              () => finish(true),
+              () => finish(false),
+            ),
         )
       })
     },
@@ -106,51 +111,61 @@ export function createBrowserUi(): BrowserUi {
           resolve(index)
         }
         const untrack = track(() => finish(null))
-        const unmount = mountOnBody(() =>
-          h(ActionSheet, {
-            show: show.value,
-            actions: itemList.map((name) => ({ name })),
-            cancelText,
-            closeOnPopstate: false,
-            'onUpdate:show': (open: boolean) => {
-              if (!open) finish(null)
-            },
-            onSelect: (_action: unknown, index: number) => finish(index),
-            onCancel: () => finish(null),
-            onClosed: () => unmount(),
-          }),
-        )
+        run((vant) => {
+          if (settled) return
+          const unmount = mountOnBody(() =>
+            h(vant.ActionSheet, {
+              show: show.value,
+              actions: itemList.map((name) => ({ name })),
+              cancelText,
+              closeOnPopstate: false,
+              'onUpdate:show': (open: boolean) => {
+                if (!open) finish(null)
+              },
+              onSelect: (_action: unknown, index: number) => finish(index),
+              onCancel: () => finish(null),
+              onClosed: () => unmount(),
+            }),
+          )
+        })
       })
     },
     showLoading({ title = '', mask = false } = {}) {
       loadingOpen = true
-      showLoadingToast({ message: title, duration: 0, forbidClick: mask })
+      run((vant) => vant.showLoadingToast({ message: title, duration: 0, forbidClick: mask }))
     },
     hideLoading() {
       // A toast shown since then replaced the loading one; leave it be.
       if (!loadingOpen) return
       loadingOpen = false
-      closeToast()
+      run((vant) => vant.closeToast())
     },
     openBusy(text = '') {
       busy.text = text
       busy.open = true
       if (busyMounted) return
       busyMounted = true
-      mountOnBody(() =>
-        h(
-          Overlay,
-          { show: busy.open, zIndex: BUSY_Z_INDEX, class: 'vm-busy' },
-          {
-            default: () =>
-              h(
-                'div',
-                {
-                  style: { display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' },
-                },
-                h(Loading, { vertical: true, color: '#fff', textColor: '#fff' }, () => busy.text),
-              ),
-          },
+      run((vant) =>
+        mountOnBody(() =>
+          h(
+            vant.Overlay,
+            { show: busy.open, zIndex: BUSY_Z_INDEX, class: 'vm-busy' },
+            {
+              default: () =>
+                h(
+                  'div',
+                  {
+                    style: {
+                      display: 'flex',
+                      height: '100%',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                    },
+                  },
+                  h(vant.Loading, { vertical: true, color: '#fff', textColor: '#fff' }, () => busy.text),
+                ),
+            },
+          ),
         ),
       )
     },

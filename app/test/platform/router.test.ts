@@ -253,8 +253,8 @@ describe('tab bar', () => {
     const items = () => wrapper.findAll('.vm-tabbar__item')
     const selected = () => items().findIndex((item) => item.attributes('aria-current') === 'page')
     expect(selected()).toBe(0)
-    expect(items()[0].get('img').attributes('src')).toBe('index_active.png')
-    expect(items()[1].get('img').attributes('src')).toBe('cloud.png')
+    expect(items()[0].get('img').attributes('src')).toBe('/index_active.png')
+    expect(items()[1].get('img').attributes('src')).toBe('/cloud.png')
 
     await items()[1].trigger('click')
     await flushPromises()
@@ -275,6 +275,8 @@ describe('page events', () => {
     })
     expect(wrapper.findComponent(PullRefresh).exists()).toBe(false)
     await router.open('/pages/a/a')
+    // The control loads when the first page that needs it shows.
+    await vi.waitFor(() => expect(wrapper.findComponent(PullRefresh).exists()).toBe(true))
     const pull = wrapper.getComponent(PullRefresh)
     pull.vm.$emit('update:modelValue', true)
     pull.vm.$emit('refresh')

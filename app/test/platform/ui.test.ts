@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
-import { createBrowserUi } from '@/platform/ui'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { createBrowserUi, loadControls } from '@/platform/ui'
 
 const click = (selector: string, index = 0) => {
   const element = document.querySelectorAll<HTMLElement>(selector)[index]
@@ -9,6 +9,9 @@ const click = (selector: string, index = 0) => {
 }
 
 describe('browser ui over Vant', () => {
+  // The controls load on first use; have them in before the questions are asked.
+  beforeAll(() => loadControls())
+
   it.each([
     { name: 'a tapped item gives its index', tap: () => click('.van-action-sheet__item', 1), answer: 1 },
     { name: 'cancel gives null', tap: () => click('.van-action-sheet__cancel'), answer: null },

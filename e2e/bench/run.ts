@@ -1,0 +1,147 @@
+// The first-screen benchmark: the app's sign-in screen against a bare Vue + Vant page, both
+// built here, loaded cold on a phone with the CPU slowed. Prints one `name: value` a line;
+// the app's first-screen scripts go to stderr, to show what could be split off.
+import { spawnSync } from 'node:child_process'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import { VantResolver } from '@vant/auto-import-resolver'
+import Components from 'unplugin-vue-components/vite'
+import { build } from 'vite'
+import { launchBrowser } from '../support/browser'
+import { startServer } from '../support/server'
+import { loadPage, type LoadedFile, type PageLoad } from './pageLoad'
+import { serveFolder } from './staticServer'
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
+const bareRoot = fileURLToPath(new URL('./bare', import.meta.url))
+const bareOutDir = join(repoRoot, '.bench', 'bare')
+const runsPerPage = 5
+
+type Figure = [name: string, value: number | string]
+type PageName = 'app' | 'bare'
+
+interface Bench {
+  /** the cold loads of a page, done once and shared by every measure */
+  loads(page: PageName): Promise<PageLoad[]>
+}
+
+/** A measure gives one or more figures; add a function here to add figures. */
+type Measure = (bench: Bench) => Promise<Figure[]>
+
+interface ComparedNames {
+  app: string
+  bare: string
+  /** app / bare */
+  ratio: string
+}
+
+/** The median of a value over the app's loads and the bare page's, and their ratio. */
+function againstBare(value: (load: PageLoad) => number, names: ComparedNames): Measure {
+  return async (bench) => {
+    const app = median((await bench.loads('app')).map(value))
+    const bare = median((await bench.loads('bare')).map(value))
+    return [
+      [names.app, Math.round(app)],
+      [names.bare, Math.round(bare)],
+      [names.ratio, bare > 0 ? (app / bare).toFixed(2) : 'n/a'],
+    ]
+  }
+}
+
+const measures: Measure[] = [
+  againstBare((load) => sumBytes(load.js), {
+    app: 'first_screen_js_gzip_bytes',
+    bare: 'bare_js_gzip_bytes',
+    ratio: 'first_screen_js_gzip_ratio',
+  }),
+  againstBare((load) => sumBytes(load.css), {
+    app: 'first_screen_css_gzip_bytes',
+    bare: 'bare_css_gzip_bytes',
+    ratio: 'first_screen_css_gzip_ratio',
+  }),
+  againstBare((load) => load.firstScreenMs, {
+    app: 'first_screen_ms',
+    bare: 'bare_first_screen_ms',
+    ratio: 'first_screen_time_ratio',
+  }),
+]
+
+function sumBytes(files: LoadedFile[]): number {
+  return files.reduce((total, file) => total + file.gzipBytes, 0)
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+function buildAppBundle(): void {
+  const result = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: ['ignore', 2, 2] })
+  if (result.status !== 0) throw new Error(`the app's build failed (exit code ${result.status})`)
+}
+
+// Vant on demand, as the app imports it.
+async function buildBarePage(): Promise<void> {
+  await build({
+    root: bareRoot,
+    configFile: false,
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    logLevel: 'warn',
+    build: { outDir: bareOutDir, emptyOutDir: true },
+  })
+}
+
+function printFilesLoaded(load: PageLoad): void {
+  console.error(`app first screen (${load.firstScreen}): ${load.js.length} scripts`)
+  for (const file of load.js)
+    console.error(`  ${String(file.gzipBytes).padStart(8)}  ${new URL(file.url).pathname}`)
+}
+
+async function main(): Promise<void> {
+  console.error('building the app and the bare page')
+  buildAppBundle()
+  await buildBarePage()
+
+  const app = await startServer()
+  const bare = await serveFolder(bareOutDir)
+  const browser = await launchBrowser()
+  try {
+    const urls: Record<PageName, string> = { app: app.url, bare: bare.url }
+    const cache = new Map<PageName, Promise<PageLoad[]>>()
+    const bench: Bench = {
+      loads(page) {
+        let loads = cache.get(page)
+        if (!loads) {
+          loads = (async () => {
+            const done: PageLoad[] = []
+            // One after another: parallel loads would share the CPU and skew the times.
+            for (let run = 0; run < runsPerPage; run++) done.push(await loadPage(browser, urls[page]))
+            return done
+          })()
+          cache.set(page, loads)
+        }
+        return loads
+      },
+    }
+
+    printFilesLoaded((await bench.loads('app'))[0])
+    for (const page of ['app', 'bare'] as const) {
+      const times = (await bench.loads(page)).map((load) => Math.round(load.firstScreenMs))
+      console.error(`${page} first screen, each run (ms): ${times.join(' ')}`)
+    }
+    for (const measure of measures) {
+      for (const [name, value] of await measure(bench)) console.log(`${name}: ${value}`)
+    }
+  } finally {
+    await browser.close()
+    await app.close()
+    await new Promise((done) => bare.server.close(done))
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(`bench failed: ${error instanceof Error ? error.message : String(error)}`)
+  process.exit(1)
+})

@@ -1,0 +1,71 @@
+// The machine tools Velmora uses, and how to find each one. The setup script installs or names
+// what is missing; the e2e harness finds Chromium through the same lookup.
+import { accessSync, constants, statSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
+
+/** @param {string} path */
+function isExecutableFile(path) {
+  try {
+    accessSync(path, constants.X_OK)
+    return statSync(path).isFile()
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The first of the command names found on PATH, as a full path.
+ * @param {string[]} names
+ * @param {NodeJS.ProcessEnv} env
+ */
+export function findOnPath(names, env = process.env) {
+  const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean)
+  for (const name of names) {
+    for (const dir of dirs) {
+      const candidate = join(dir, name)
+      if (isExecutableFile(candidate)) return candidate
+    }
+  }
+  return undefined
+}
+
+/**
+ * Chromium: CHROMIUM_PATH when set (and then only that, so a wrong setting is not papered over),
+ * otherwise `chromium` or `chromium-browser` on PATH.
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {{ path?: string, problem?: string }}
+ */
+export function findChromium(env = process.env) {
+  const configured = env.CHROMIUM_PATH
+  if (configured) {
+    return isExecutableFile(configured)
+      ? { path: configured }
+      : { problem: `CHROMIUM_PATH is set to ${configured}, but no executable file is there` }
+  }
+  const path = findOnPath(['chromium', 'chromium-browser'], env)
+  return path ? { path } : { problem: 'no chromium or chromium-browser on PATH (or set CHROMIUM_PATH)' }
+}
+
+/**
+ * One row per tool, with what each command needs of it: `required` stops the command when the tool
+ * cannot be had; `optional` only reports the feature that waits for it; `unused` skips the check.
+ * @typedef {'start' | 'test'} Command
+ * @typedef {'required' | 'optional' | 'unused'} Need
+ * @typedef {{
+ *   name: string,
+ *   debianPackage: string,
+ *   feature: string,
+ *   need: Record<Command, Need>,
+ *   find: (env: NodeJS.ProcessEnv) => { path?: string, problem?: string },
+ * }} Tool
+ * @type {Tool[]}
+ */
+export const tools = [
+  {
+    name: 'chromium',
+    debianPackage: 'chromium',
+    feature: 'the end-to-end tests and the benchmark',
+    need: { start: 'unused', test: 'required' },
+    find: findChromium,
+  },
+]
