@@ -6,6 +6,7 @@ import { DEFAULT_THEME, THEME_KEY } from '@/mixins/color'
 
 export const CLIENT_INFO_KEY = 'clientInfo'
 export const LANGUAGE_KEY = 'language'
+export const LOGIN_ROUTE = 'pages/login/login'
 /** Raised with {msg: the notification} when the user taps a push notification. */
 export const TO_COM_PAGE = 'toComPage'
 
@@ -25,8 +26,9 @@ export async function onLaunch(): Promise<boolean> {
   push.onReceive((message) => device.log('push message', message))
   if (!storage.get(THEME_KEY)) storage.set(THEME_KEY, DEFAULT_THEME)
   device.keepScreenOn(true)
+  device.onForeground(() => device.log('App Show'))
   if (!storage.get(USER_INFO_KEY)) {
-    await router.relaunch('/pages/login/login')
+    await router.relaunch(`/${LOGIN_ROUTE}`)
     device.log('未登录')
     return false
   }

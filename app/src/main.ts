@@ -1,11 +1,11 @@
 // Bootstrap: the shared services first, then the app; the app-start handler runs once mounted.
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import { installPlatform, storage } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import { entryPage, globalWindow, loadScreen, routes, tabBar } from '@/pages'
 import { languageOf, setLanguage } from '@/messages'
-import { LANGUAGE_KEY } from '@/launch'
+import { LANGUAGE_KEY, LOGIN_ROUTE } from '@/launch'
+import { USER_INFO_KEY } from '@/store'
 import App from './App.vue'
 import './styles/global.css'
 
@@ -14,11 +14,12 @@ async function bootstrap() {
   // the modal dialog and the request helper all live behind the platform layer.
   const platform = createBrowserPlatform({ routes, globalWindow, tabBar, entryPage, loadScreen })
   installPlatform(platform)
+  // Start fetching the screen the app-start handler will show while the rest starts up.
+  void loadScreen(storage.get(USER_INFO_KEY) ? entryPage : LOGIN_ROUTE)
   await setLanguage(languageOf(storage.get(LANGUAGE_KEY)))
   const app = createApp(App, {
     onLaunched: () => platform.router.start(),
   })
-  app.use(createPinia())
   app.mount('#app')
 }
 

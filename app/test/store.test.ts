@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
-import { useSharedStore } from '@/store'
+import { resetSharedStore, useSharedStore } from '@/store'
 import { useColor } from '@/mixins/color'
 import { mountScreen } from './harness'
 
@@ -13,7 +12,7 @@ let platform: FakePlatform
 beforeEach(() => {
   platform = createFakePlatform()
   installPlatform(platform)
-  setActivePinia(createPinia())
+  resetSharedStore()
 })
 
 describe('shared store', () => {

@@ -2,7 +2,7 @@
 // The tables hold plain text (no placeholders, links or plural forms), so a lookup is a walk down
 // the table; a reactive language makes every screen that looked a text up redraw on a change.
 import { shallowReactive } from 'vue'
-import type zh from './zh'
+import zh from './zh'
 
 export type Messages = typeof zh
 export type Language = 'zh' | 'en'
@@ -16,13 +16,14 @@ export type MessageKey = Leaves<Messages>
 
 type Tree = { [name: string]: string | Tree }
 
+// Chinese is the default and ships with the first screen; English loads when asked for.
 const state = shallowReactive({
   language: 'zh' as Language,
-  tables: {} as Partial<Record<Language, Tree>>,
+  tables: { zh: zh as unknown as Tree } as Partial<Record<Language, Tree>>,
 })
 
 const loaders: Record<Language, () => Promise<{ default: Messages }>> = {
-  zh: () => import('./zh'),
+  zh: () => Promise.resolve({ default: zh }),
   en: () => import('./en'),
 }
 

@@ -2,14 +2,13 @@
 import { computed, ref } from 'vue'
 import { storage } from '@/platform'
 import { onShow } from '@/platform/router/lifecycle'
-import { useSharedStore, type Rgb } from '@/store'
+import { useSharedStore, type Rgb, type SharedState } from '@/store'
 
 export type ThemeId = 'color1' | 'color2' | 'color3' | 'color4'
 
 export const THEME_KEY = 'appbg'
 export const DEFAULT_THEME: ThemeId = 'color1'
 
-type StoreState = ReturnType<typeof useSharedStore>['$state']
 type BarField = 'blueRgb' | 'pinkRgb' | 'greenRgb' | 'black'
 type AccentField = 'appblue' | 'apppink' | 'appgreen' | 'appblack'
 
@@ -24,11 +23,11 @@ function isThemeId(value: string): value is ThemeId {
   return value in themeFields
 }
 
-export function barColorOf(state: StoreState, roots: string): Rgb | undefined {
+export function barColorOf(state: SharedState, roots: string): Rgb | undefined {
   return isThemeId(roots) ? state[themeFields[roots].bar] : undefined
 }
 
-export function accentOf(state: StoreState, roots: string): string | undefined {
+export function accentOf(state: SharedState, roots: string): string | undefined {
   return isThemeId(roots) ? state[themeFields[roots].accent] : undefined
 }
 
@@ -49,8 +48,8 @@ export function useColor() {
   }
   read()
   onShow(read)
-  const titleColor = computed(() => barColorOf(store.$state, roots.value))
-  const appcolor = computed(() => accentOf(store.$state, roots.value))
+  const titleColor = computed(() => barColorOf(store, roots.value))
+  const appcolor = computed(() => accentOf(store, roots.value))
   /** `titleColor` as a CSS colour, for a bar's background */
   const titleBackground = computed(() => cssRgb(titleColor.value))
   return { roots, titleColor, appcolor, titleBackground }

@@ -75,9 +75,12 @@ export function createBrowserDevice(): Device {
     await sentinel?.release().catch(() => undefined)
   }
 
+  const foregroundListeners: (() => void)[] = []
   // The browser drops the lock whenever the page is hidden.
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') void acquire()
+    if (document.visibilityState !== 'visible') return
+    void acquire()
+    foregroundListeners.forEach((listener) => listener())
   })
 
   return {
@@ -93,6 +96,9 @@ export function createBrowserDevice(): Device {
       }
       const own = appHistoryState(history.state)
       history.go(-((own?.velmora === 'guard' ? 2 : 1) + (own?.below ?? 0)))
+    },
+    onForeground(listener) {
+      foregroundListeners.push(listener)
     },
     log: (...args) => console.log(...args),
     warn: (...args) => console.warn(...args),

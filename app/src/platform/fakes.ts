@@ -254,12 +254,15 @@ export interface FakeDevice extends Device {
   /** how many times the app asked to leave */
   readonly exits: number
   readonly logs: { level: 'log' | 'warn' | 'error'; args: unknown[] }[]
+  /** bring the app back to the front */
+  foreground(): void
 }
 
 export function createFakeDevice(platform: PlatformName = 'android'): FakeDevice {
   let screenOn = false
   let exits = 0
   const logs: FakeDevice['logs'] = []
+  const foregroundListeners: (() => void)[] = []
   return {
     platform,
     get screenOn() {
@@ -275,6 +278,10 @@ export function createFakeDevice(platform: PlatformName = 'android'): FakeDevice
     exitApp() {
       exits++
     },
+    onForeground(listener) {
+      foregroundListeners.push(listener)
+    },
+    foreground: () => foregroundListeners.forEach((listener) => listener()),
     log: (...args) => void logs.push({ level: 'log', args }),
     warn: (...args) => void logs.push({ level: 'warn', args }),
     error: (...args) => void logs.push({ level: 'error', args }),

@@ -1,8 +1,14 @@
 // Push: the browser has no push service, so notices are raised by hand (tests, the demo, the console).
-import type { Push, PushListener } from './types'
+import type { Push, PushClientInfo, PushListener } from './types'
 import { LAYER_KEY_PREFIX } from './storage'
 
 export const CLIENT_ID_KEY = `${LAYER_KEY_PREFIX}push.clientid`
+
+/** The client id a push service reports while it has none for this installation. */
+export const NO_CLIENT_ID = 'null'
+
+/** The stand-in belongs to no push account, so it has an app id of its own and no key. */
+export const LOCAL_PUSH_APP_ID = 'velmora-local'
 
 export type PushNoticeKind = 'click' | 'receive'
 
@@ -11,10 +17,23 @@ export interface RaisablePush extends Push {
   raise(kind: PushNoticeKind, message: unknown): void
 }
 
+export function clientInfoOf(clientid: string): PushClientInfo {
+  return { clientid, token: clientid, appid: LOCAL_PUSH_APP_ID, appkey: '' }
+}
+
+/** `clientId` gives this installation's id; an empty answer or a failure reads as having none. */
 export function createPush(clientId: () => string): RaisablePush {
   const listeners: Record<PushNoticeKind, PushListener[]> = { click: [], receive: [] }
+  function currentId(): string {
+    try {
+      return clientId() || NO_CLIENT_ID
+    } catch (error) {
+      console.warn('[push] no client id', error)
+      return NO_CLIENT_ID
+    }
+  }
   return {
-    getClientInfo: () => Promise.resolve().then(() => ({ clientid: clientId() })),
+    getClientInfo: () => Promise.resolve().then(() => clientInfoOf(currentId())),
     onClick(listener) {
       listeners.click.push(listener)
     },
@@ -33,6 +52,8 @@ export function createPush(clientId: () => string): RaisablePush {
   }
 }
 
+const CLIENT_ID_PATTERN = /^[0-9a-f]{32}$/
+
 /** 32 hex digits, like a push service's client id. */
 function newClientId(): string {
   // randomUUID needs a secure context; a phone on the local network opens plain http.
@@ -42,13 +63,17 @@ function newClientId(): string {
   ).join('')
 }
 
+/**
+ * The id is kept in the layer's storage so it survives reloads, as a service's id survives launches.
+ * Storage that refuses (disabled, full) leaves the installation without an id rather than with one
+ * that changes every launch and would leave stale bindings on the server.
+ */
 export function createBrowserPush(): RaisablePush {
   return createPush(() => {
-    let id = localStorage.getItem(CLIENT_ID_KEY)
-    if (!id) {
-      id = newClientId()
-      localStorage.setItem(CLIENT_ID_KEY, id)
-    }
+    const kept = localStorage.getItem(CLIENT_ID_KEY)
+    if (kept && CLIENT_ID_PATTERN.test(kept)) return kept
+    const id = newClientId()
+    localStorage.setItem(CLIENT_ID_KEY, id)
     return id
   })
 }

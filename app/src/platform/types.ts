@@ -193,6 +193,8 @@ export interface Device {
   keepScreenOn(on: boolean): void
   /** leave the app (the back key on a tab screen) */
   exitApp(): void
+  /** the app came back to the front (it was hidden behind another app or tab) */
+  onForeground(listener: () => void): void
   log(...args: unknown[]): void
   warn(...args: unknown[]): void
   error(...args: unknown[]): void
@@ -200,8 +202,14 @@ export interface Device {
 
 /* ---------- push ---------- */
 
+/** This installation at the push service, as the service reports it. */
 export interface PushClientInfo {
+  /** the text "null" while the service has no id for this installation */
   clientid: string
+  /** the device token notices are delivered to; the client id where the service has no other */
+  token: string
+  appid: string
+  appkey: string
   [key: string]: unknown
 }
 
@@ -211,4 +219,64 @@ export interface Push {
   getClientInfo(): Promise<PushClientInfo>
   onClick(listener: PushListener): void
   onReceive(listener: PushListener): void
+}
+
+/* ---------- location ---------- */
+
+/** "system": the phone's own positioning; "amap": the map vendor's, which also geocodes. */
+export type PositionProvider = 'system' | 'amap'
+
+export interface PositionRequest {
+  provider?: PositionProvider
+  /** add the fix's address (reverse geocoding) */
+  geocode?: boolean
+}
+
+export interface GeocodedAddress {
+  country?: string
+  province?: string
+  city?: string
+  district?: string
+  street?: string
+  streetNum?: string
+  poiName?: string
+  cityCode?: string
+}
+
+export interface PositionFix {
+  latitude: number
+  longitude: number
+  /** metres */
+  accuracy: number
+  /** the provider that was asked for */
+  provider: PositionProvider
+  /** present when geocoding was asked for and an address was found */
+  address?: GeocodedAddress
+}
+
+export interface Location {
+  /** one fix; rejects {errMsg} when the position cannot be had (refused, unavailable, 10 s passed) */
+  getCurrentPosition(request?: PositionRequest): Promise<PositionFix>
+}
+
+/* ---------- the document viewer plug-in ---------- */
+
+export interface OfficeViewOptions {
+  /** the document's address on the server */
+  url: string
+  /** the top bar's colour, "#3394EC" */
+  topBarColor?: string
+  title?: string
+  /** the extension without its dot; "" or absent: taken from the URL or the reply */
+  fileType?: string
+}
+
+/** What the callback gets when the viewer closes; callers ignore it. */
+export interface OfficeViewAnswer {
+  status: 'closed'
+}
+
+export interface OfficeViewPlugin {
+  /** show the document over the app; the callback runs once, when the viewer closes */
+  open(options: OfficeViewOptions, callback?: (answer: OfficeViewAnswer) => void): void
 }

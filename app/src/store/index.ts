@@ -1,6 +1,8 @@
 // The shared store: hand-over fields between screens and the theme colour table.
 // Nothing of it is persisted but the user record that setLogin writes to storage.
-import { defineStore } from 'pinia'
+// One reactive object serves every screen; a store library would add weight to the first
+// screen for nothing this small state needs.
+import { reactive } from 'vue'
 import { storage } from '@/platform'
 import type { UserRecord } from '@/api/types'
 
@@ -11,8 +13,8 @@ export type PathMap = Record<string, string>
 
 export const USER_INFO_KEY = 'userInfo'
 
-export const useSharedStore = defineStore('SharedStore', {
-  state: () => ({
+function createState() {
+  return {
     userLogin: false,
     userInfo: {} as Partial<UserRecord>,
     upImg: [] as string[],
@@ -31,36 +33,62 @@ export const useSharedStore = defineStore('SharedStore', {
     apppink: '#f86f64',
     appgreen: '#06bc71',
     appblack: '#ffaa00',
-  }),
-  actions: {
-    setLogin(record: UserRecord) {
-      this.userLogin = true
-      this.userInfo = record
-      storage.set(USER_INFO_KEY, record)
-    },
-    setUpImg(list: string[]) {
-      this.upImg = list
-    },
-    /** Removes one picture in place, so a screen holding the list sees it shrink. */
-    deleteUpImg(index: number) {
-      this.upImg.splice(index, 1)
-    },
-    setMapListMove(map: PathMap) {
-      this.mapListMove = map
-    },
-    setMapListMoveId(ids: string[]) {
-      this.mapListMove_id = ids
-    },
-    setUpDocS(list: unknown[]) {
-      this.up_doc_s = list
-    },
-    setImgToPdfbd(list: string[]) {
-      this.imgToPdfbd = list
-    },
-    setToolImgData(list: unknown) {
-      this.tool_imgData = list
-    },
-  },
-})
+  }
+}
 
-export type SharedStore = ReturnType<typeof useSharedStore>
+export type SharedState = ReturnType<typeof createState>
+
+const actions = {
+  setLogin(this: SharedState, record: UserRecord) {
+    this.userLogin = true
+    this.userInfo = record
+    storage.set(USER_INFO_KEY, record)
+  },
+  setUpImg(this: SharedState, list: string[]) {
+    this.upImg = list
+  },
+  /** Removes one picture in place, so a screen holding the list sees it shrink. */
+  deleteUpImg(this: SharedState, index: number) {
+    this.upImg.splice(index, 1)
+  },
+  setMapListMove(this: SharedState, map: PathMap) {
+    this.mapListMove = map
+  },
+  setMapListMoveId(this: SharedState, ids: string[]) {
+    this.mapListMove_id = ids
+  },
+  setUpDocS(this: SharedState, list: unknown[]) {
+    this.up_doc_s = list
+  },
+  setImgToPdfbd(this: SharedState, list: string[]) {
+    this.imgToPdfbd = list
+  },
+  setToolImgData(this: SharedState, list: unknown) {
+    this.tool_imgData = list
+  },
+}
+
+type Actions = { [K in keyof typeof actions]: OmitThisParameter<(typeof actions)[K]> }
+export type SharedStore = SharedState & Actions
+
+function createSharedStore(): SharedStore {
+  const store = reactive(createState())
+  // Bound, so an operation keeps working when a screen takes it off the store.
+  const bound = Object.fromEntries(
+    Object.entries(actions).map(([name, action]) => [name, action.bind(store)]),
+  ) as Actions
+  return Object.assign(store, bound)
+}
+
+let current: SharedStore | undefined
+
+/** The one store of this run of the app. */
+export function useSharedStore(): SharedStore {
+  current ??= createSharedStore()
+  return current
+}
+
+/** A new launch: the store starts from its defaults again (tests use it between cases). */
+export function resetSharedStore(): void {
+  current = undefined
+}
