@@ -1,9 +1,8 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import zh from '@/messages/zh'
-import en from '@/messages/en'
-import { currentLanguage, languageOf, setLanguage, t, useTable } from '@/messages'
+import zhCore from '@/messages/zh'
+import { currentLanguage, fullTable, languageOf, setLanguage, t, useTable } from '@/messages'
 
 type Tree = { [key: string]: string | Tree }
 
@@ -21,7 +20,9 @@ function sourceFiles(dir: string): string[] {
   })
 }
 
-describe('message tables', () => {
+describe('message tables', async () => {
+  const [zh, en] = await Promise.all([fullTable('zh'), fullTable('en')])
+
   it('hold the same keys, in the same group order, each with a text', () => {
     expect(Object.keys(en)).toEqual(Object.keys(zh))
     expect(leafKeys(en as Tree)).toEqual(leafKeys(zh as Tree))
@@ -74,10 +75,10 @@ describe('message lookup', () => {
     await setLanguage('zh')
     const text = ' 联系 support@velmora.app | {name} 100% '
     try {
-      useTable('zh', { ...zh, prompt: { ...zh.prompt, title: text } })
+      useTable('zh', { ...zhCore, prompt: { ...zhCore.prompt, title: text } } as never)
       expect(t('prompt.title')).toBe(text)
     } finally {
-      useTable('zh', zh)
+      useTable('zh', zhCore as never)
     }
   })
 })

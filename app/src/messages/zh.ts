@@ -1,32 +1,35 @@
-// Chinese texts, the default table. Groups follow the families of screens, in table order.
+// Chinese texts, the default table. One module per group, in table order; a group's long content
+// (the agreements) loads with the pages that show it (see index.ts).
 // Texts are plain and used exactly as stored: a blank that must stand between a text and a
 // value belongs to the text.
+import prompt from './zh/prompt'
+import tabbar from './zh/tabbar'
+import indexBtn from './zh/indexBtn'
+import imgToolPage from './zh/imgToolPage'
+import table from './zh/table'
+import swithAbout from './zh/swithAbout'
+import note from './zh/note'
+import appMsg from './zh/appMsg'
+import login from './zh/login'
+import addressBook from './zh/addressBook'
+import weather from './zh/weather'
+import cloud from './zh/cloud'
+import mine from './zh/mine'
+
 const zh = {
-  prompt: {
-    title: '提示',
-    btn1: '确认',
-    btn2: '取消',
-    c1: '当前未开启相机权限,无法选择图片进行处理,请您手动开启,权限开启后app会自动重启哦~',
-    imgBtn1: '拍摄',
-    imgBtn2: '从手机相册选择',
-    imgBtn3: '保存图片',
-  },
-  tabbar: {
-    home: '主页',
-    cloud: '云盘',
-    my: '我的',
-  },
-  indexBtn: {},
-  imgToolPage: {},
-  table: {},
-  swithAbout: {},
-  note: {},
-  appMsg: {},
-  login: {},
-  addressBook: {},
-  weather: {},
-  cloud: {},
-  mine: {},
+  prompt,
+  tabbar,
+  indexBtn,
+  imgToolPage,
+  table,
+  swithAbout,
+  note,
+  appMsg,
+  login,
+  addressBook,
+  weather,
+  cloud,
+  mine,
 }
 
 export default zh

@@ -18,6 +18,7 @@ import type {
   TabBarConfig,
   ToastOptions,
   Ui,
+  UploadFile,
   WindowSettings,
 } from './types'
 import { createEvents } from './events'
@@ -70,9 +71,20 @@ export interface FakeRequest {
 /** A reply body, or a function of the request giving one (or a promise of one). */
 export type FakeReplyBody = string | number | boolean | null | object | ((request: FakeRequest) => unknown)
 
+/** A multipart upload the fake received. */
+export interface FakeUpload {
+  url: string
+  path: string
+  query: Record<string, string>
+  files: UploadFile[]
+  formData: Record<string, string>
+}
+
 export interface FakeHttp extends Http {
   /** every request sent, oldest first */
   readonly requests: FakeRequest[]
+  /** every upload sent, oldest first; answered from the same table (as POST), the body as text */
+  readonly uploads: FakeUpload[]
   /** requests that found no reply in the table */
   readonly unmatched: FakeRequest[]
   /**
@@ -105,9 +117,51 @@ export function createFakeHttp(): FakeHttp {
   const table: ReplyEntry[] = []
   const requests: FakeRequest[] = []
   const unmatched: FakeRequest[] = []
+  const uploads: FakeUpload[] = []
+  const find = (method: HttpMethod, path: string) =>
+    [...table]
+      .reverse()
+      .find(
+        (candidate) =>
+          (!candidate.method || candidate.method === method) && pathMatches(candidate.path, path),
+      )
   return {
     requests,
     unmatched,
+    uploads,
+    async upload(options) {
+      const address = new URL(options.url, 'http://localhost')
+      const formData = Object.fromEntries(
+        Object.entries(options.formData ?? {}).map(([name, value]) => [name, String(value)]),
+      )
+      const upload: FakeUpload = {
+        url: options.url,
+        path: address.pathname,
+        query: Object.fromEntries(address.searchParams),
+        files: options.files.map((file) => ({ ...file })),
+        formData,
+      }
+      uploads.push(upload)
+      await Promise.resolve()
+      const entry = find('POST', upload.path)
+      if (!entry) {
+        const errMsg = `no fake reply for upload ${options.url}`
+        console.error(`[fake http] ${errMsg}`)
+        throw { errMsg } satisfies HttpError
+      }
+      const request: FakeRequest = {
+        method: 'POST',
+        url: options.url,
+        path: upload.path,
+        query: upload.query,
+        header: {},
+        body: formData,
+      }
+      const reply = await entry.answer(request)
+      options.onProgress?.({ progress: 100, totalBytesSent: 1, totalBytesExpectedToSend: 1 })
+      const text = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data)
+      return { ...reply, data: text }
+    },
     reply(method, path, body, { statusCode = 200, header = {} } = {}) {
       table.push({
         method,
@@ -138,13 +192,7 @@ export function createFakeHttp(): FakeHttp {
       }
       requests.push(request)
       await Promise.resolve()
-      const entry = [...table]
-        .reverse()
-        .find(
-          (candidate) =>
-            (!candidate.method || candidate.method === wire.method) &&
-            pathMatches(candidate.path, request.path),
-        )
+      const entry = find(wire.method, request.path)
       if (!entry) {
         unmatched.push(request)
         const errMsg = `no fake reply for ${wire.method} ${wire.url}`

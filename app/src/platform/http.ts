@@ -1,5 +1,5 @@
 // JSON requests over fetch, keeping the server's cookies.
-import type { Http, HttpError, HttpMethod, HttpRequestOptions, HttpResponse } from './types'
+import type { Http, HttpError, HttpMethod, HttpRequestOptions, HttpResponse, UploadOptions } from './types'
 
 export const DEFAULT_TIMEOUT = 60000
 
@@ -60,8 +60,71 @@ export function parseBody(text: string): unknown {
   }
 }
 
-export function createBrowserHttp(): Http {
+/** Reads a local file (a path or a "file://" URL) for an upload. */
+export type LocalFileReader = (uri: string) => Promise<Blob>
+
+/** The name a file part carries: the path's last segment. */
+export function partFileName(uri: string): string {
+  return (
+    uri
+      .replace(/[?#].*$/, '')
+      .split('/')
+      .filter(Boolean)
+      .pop() || 'file'
+  )
+}
+
+function headerMap(xhr: XMLHttpRequest): Record<string, string> {
+  const header: Record<string, string> = {}
+  for (const line of xhr
+    .getAllResponseHeaders()
+    .trim()
+    .split(/[\r\n]+/)) {
+    const at = line.indexOf(':')
+    if (at > 0) header[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim()
+  }
+  return header
+}
+
+export function createBrowserHttp(
+  readLocalFile: LocalFileReader = () => Promise.reject({ errMsg: 'no local file store' }),
+): Http {
   return {
+    async upload(options: UploadOptions): Promise<HttpResponse<string>> {
+      const form = new FormData()
+      for (const [name, value] of Object.entries(options.formData ?? {})) form.append(name, String(value))
+      try {
+        for (const file of options.files)
+          form.append(file.name, await readLocalFile(file.uri), partFileName(file.uri))
+      } catch (error) {
+        const reason =
+          (error as HttpError)?.errMsg ?? (error instanceof Error ? error.message : String(error))
+        throw { errMsg: `uploadFile:fail ${reason}` } satisfies HttpError
+      }
+      // XMLHttpRequest, because fetch reports no upload progress.
+      return new Promise((resolve, reject) => {
+        const xhr = new XMLHttpRequest()
+        xhr.open('POST', options.url)
+        xhr.withCredentials = true
+        xhr.timeout = options.timeout ?? DEFAULT_TIMEOUT
+        for (const [name, value] of Object.entries(options.header ?? {})) {
+          // The browser sets the multipart boundary itself.
+          if (name.toLowerCase() !== 'content-type') xhr.setRequestHeader(name, value)
+        }
+        xhr.upload.onprogress = (event) => {
+          if (!event.lengthComputable || !options.onProgress) return
+          options.onProgress({
+            progress: Math.round((event.loaded / event.total) * 100),
+            totalBytesSent: event.loaded,
+            totalBytesExpectedToSend: event.total,
+          })
+        }
+        xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText, header: headerMap(xhr) })
+        xhr.onerror = () => reject({ errMsg: 'uploadFile:fail network error' } satisfies HttpError)
+        xhr.ontimeout = () => reject({ errMsg: 'uploadFile:fail timeout' } satisfies HttpError)
+        xhr.send(form)
+      })
+    },
     async request<T>(options: HttpRequestOptions): Promise<HttpResponse<T>> {
       const wire = toWireRequest(options)
       const controller = new AbortController()

@@ -124,8 +124,36 @@ export interface HttpError {
   errMsg: string
 }
 
+/** One file part of a multipart upload. */
+export interface UploadFile {
+  /** the form part's name: "file", "file0", … */
+  name: string
+  /** the local file: a path or a "file://" URL */
+  uri: string
+}
+
+export interface UploadProgress {
+  /** 0–100 */
+  progress: number
+  totalBytesSent: number
+  totalBytesExpectedToSend: number
+}
+
+export interface UploadOptions {
+  url: string
+  files: UploadFile[]
+  /** the form's text fields */
+  formData?: Record<string, string | number>
+  header?: Record<string, string>
+  /** ms; 60000 when absent */
+  timeout?: number
+  onProgress?: (progress: UploadProgress) => void
+}
+
 export interface Http {
   request<T = unknown>(options: HttpRequestOptions): Promise<HttpResponse<T>>
+  /** a multipart POST; the reply body comes back as text, which the caller parses */
+  upload(options: UploadOptions): Promise<HttpResponse<string>>
 }
 
 /* ---------- screen controls ---------- */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequestOptions } from '@/platform'
-import { createBrowserHttp } from '@/platform/http'
+import { createBrowserHttp, partFileName } from '@/platform/http'
 
 function stubFetch(reply: (url: string, init: RequestInit) => Promise<Response> | Response) {
   const fetch = vi.fn(async (url: string, init: RequestInit) => reply(url, init))
@@ -94,5 +94,25 @@ describe('http request', () => {
       errMsg: 'request:fail timeout',
     })
     expect(signal?.aborted).toBe(true)
+  })
+})
+
+describe('multipart upload', () => {
+  it.each([
+    ['/storage/emulated/0/Davizazod/report.pdf', 'report.pdf'],
+    ['file:///storage/emulated/0/DCIM/IMG_1.jpg', 'IMG_1.jpg'],
+    ['/a/b/c.png?v=2', 'c.png'],
+    ['', 'file'],
+  ])('names the part of %j %j', (uri, name) => {
+    expect(partFileName(uri)).toBe(name)
+  })
+
+  it('fails as an upload, sending nothing, when a local file cannot be read', async () => {
+    const send = vi.spyOn(XMLHttpRequest.prototype, 'send')
+    const http = createBrowserHttp(() => Promise.reject({ errMsg: 'no such file' }))
+    await expect(
+      http.upload({ url: '/velmora/user/upload', files: [{ name: 'file', uri: '/x/a.png' }] }),
+    ).rejects.toEqual({ errMsg: 'uploadFile:fail no such file' })
+    expect(send).not.toHaveBeenCalled()
   })
 })

@@ -1,0 +1,5 @@
+import type addressBookZh from '../zh/addressBook'
+
+const addressBook: typeof addressBookZh = {}
+
+export default addressBook

@@ -1,0 +1,5 @@
+import type agreementPageZh from '../zh/agreements'
+
+const agreementPage: typeof agreementPageZh = {}
+
+export default agreementPage

@@ -1,0 +1,5 @@
+import type appMsgZh from '../zh/appMsg'
+
+const appMsg: typeof appMsgZh = {}
+
+export default appMsg

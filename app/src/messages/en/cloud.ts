@@ -1,0 +1,5 @@
+import type cloudZh from '../zh/cloud'
+
+const cloud: typeof cloudZh = {}
+
+export default cloud

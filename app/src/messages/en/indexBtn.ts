@@ -1,0 +1,5 @@
+import type indexBtnZh from '../zh/indexBtn'
+
+const indexBtn: typeof indexBtnZh = {}
+
+export default indexBtn

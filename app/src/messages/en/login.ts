@@ -1,0 +1,5 @@
+import type loginZh from '../zh/login'
+
+const login: typeof loginZh = {}
+
+export default login

@@ -1,0 +1,5 @@
+import type swithAboutZh from '../zh/swithAbout'
+
+const swithAbout: typeof swithAboutZh = {}
+
+export default swithAbout

@@ -1,0 +1,3 @@
+const addressBook = {}
+
+export default addressBook

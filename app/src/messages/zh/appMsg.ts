@@ -1,0 +1,3 @@
+const appMsg = {}
+
+export default appMsg

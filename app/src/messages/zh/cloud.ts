@@ -1,0 +1,3 @@
+const cloud = {}
+
+export default cloud

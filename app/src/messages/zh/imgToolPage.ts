@@ -1,0 +1,3 @@
+const imgToolPage = {}
+
+export default imgToolPage

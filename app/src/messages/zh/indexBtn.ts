@@ -1,0 +1,3 @@
+const indexBtn = {}
+
+export default indexBtn

@@ -1,0 +1,3 @@
+const mine = {}
+
+export default mine

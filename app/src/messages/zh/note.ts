@@ -1,0 +1,3 @@
+const note = {}
+
+export default note

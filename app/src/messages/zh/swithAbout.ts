@@ -1,0 +1,3 @@
+const swithAbout = {}
+
+export default swithAbout

@@ -1,0 +1,3 @@
+const weather = {}
+
+export default weather

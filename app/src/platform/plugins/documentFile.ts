@@ -1,0 +1,172 @@
+// What a fetched document is: its kind (from the caller's type, the address, the reply's content
+// type, its first bytes, in that order), the name it is saved under, and its text.
+
+export type DocumentKind =
+  | 'pdf'
+  | 'docx'
+  | 'xlsx'
+  | 'text'
+  | 'html'
+  | 'image'
+  /** .doc, .xls, .ppt: binary Office files no browser library reads well */
+  | 'legacyOffice'
+  | 'unsupported'
+
+const KIND_BY_EXTENSION: Record<string, DocumentKind> = {
+  pdf: 'pdf',
+  docx: 'docx',
+  xlsx: 'xlsx',
+  xlsm: 'xlsx',
+  txt: 'text',
+  text: 'text',
+  log: 'text',
+  csv: 'text',
+  md: 'text',
+  json: 'text',
+  xml: 'text',
+  html: 'html',
+  htm: 'html',
+  png: 'image',
+  jpg: 'image',
+  jpeg: 'image',
+  gif: 'image',
+  webp: 'image',
+  bmp: 'image',
+  svg: 'image',
+  doc: 'legacyOffice',
+  xls: 'legacyOffice',
+  ppt: 'legacyOffice',
+  pptx: 'unsupported',
+}
+
+const KIND_BY_CONTENT_TYPE: Record<string, DocumentKind> = {
+  'application/pdf': 'pdf',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
+  'application/vnd.ms-excel.sheet.macroenabled.12': 'xlsx',
+  'text/html': 'html',
+  'application/xhtml+xml': 'html',
+  'application/json': 'text',
+  'application/xml': 'text',
+  'application/msword': 'legacyOffice',
+  'application/vnd.ms-excel': 'legacyOffice',
+  'application/vnd.ms-powerpoint': 'legacyOffice',
+}
+
+const EXTENSION_BY_KIND: Partial<Record<DocumentKind, string>> = {
+  pdf: 'pdf',
+  docx: 'docx',
+  xlsx: 'xlsx',
+  text: 'txt',
+  html: 'html',
+}
+
+/** "PDF", ".pdf", " pdf " → "pdf" */
+function normalExtension(fileType: string | undefined): string {
+  return (fileType ?? '').trim().replace(/^\./, '').toLowerCase()
+}
+
+/** The extension of the address's last path segment, lower case; "" when it has none. */
+export function extensionOf(url: string): string {
+  let path: string
+  try {
+    path = new URL(url, 'http://localhost').pathname
+  } catch {
+    path = url.split(/[?#]/)[0]
+  }
+  const name = decodeSafely(path.slice(path.lastIndexOf('/') + 1))
+  const dot = name.lastIndexOf('.')
+  return dot > 0 ? name.slice(dot + 1).toLowerCase() : ''
+}
+
+function decodeSafely(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+function kindOfContentType(contentType: string | null | undefined): DocumentKind | undefined {
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase()
+  if (!type) return undefined
+  const known = KIND_BY_CONTENT_TYPE[type]
+  if (known) return known
+  if (type.startsWith('image/')) return 'image'
+  if (type.startsWith('text/')) return 'text'
+  // application/octet-stream and the like say nothing.
+  return undefined
+}
+
+const startsWith = (bytes: Uint8Array, signature: number[], at = 0) =>
+  bytes.length >= at + signature.length && signature.every((byte, i) => bytes[at + i] === byte)
+
+/** An Office zip names its main part in the central directory, at the end of the file. */
+function kindOfZip(bytes: Uint8Array): DocumentKind | undefined {
+  const names = new TextDecoder('latin1').decode(bytes.subarray(Math.max(0, bytes.length - 65536)))
+  if (names.includes('word/document.xml')) return 'docx'
+  if (names.includes('xl/workbook.xml')) return 'xlsx'
+  return undefined
+}
+
+/** Formats that announce themselves in their bytes. */
+function kindOfBytes(bytes: Uint8Array | undefined): DocumentKind | undefined {
+  if (!bytes) return undefined
+  if (startsWith(bytes, [0x50, 0x4b, 0x03, 0x04])) return kindOfZip(bytes)
+  if (startsWith(bytes, [0x25, 0x50, 0x44, 0x46, 0x2d])) return 'pdf' // %PDF-
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47])) return 'image'
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'image'
+  if (startsWith(bytes, [0x47, 0x49, 0x46, 0x38])) return 'image' // GIF8
+  if (startsWith(bytes, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, [0x57, 0x45, 0x42, 0x50], 8))
+    return 'image'
+  if (startsWith(bytes, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])) return 'legacyOffice'
+  return undefined
+}
+
+export interface DocumentEvidence {
+  /** the caller's extension, with or without its dot */
+  fileType?: string
+  url: string
+  contentType?: string | null
+  /** the document's bytes */
+  bytes?: Uint8Array
+}
+
+/**
+ * The caller's type wins when it names a kind we know; an address extension comes next (server
+ * addresses end with the stored name), then the reply's content type, then the bytes themselves.
+ */
+export function documentKind({ fileType, url, contentType, bytes }: DocumentEvidence): DocumentKind {
+  return (
+    KIND_BY_EXTENSION[normalExtension(fileType)] ??
+    KIND_BY_EXTENSION[extensionOf(url)] ??
+    kindOfContentType(contentType) ??
+    kindOfBytes(bytes) ??
+    'unsupported'
+  )
+}
+
+/** The extension to show and save the document with: the caller's, the address's, or the kind's. */
+export function documentExtension(evidence: DocumentEvidence, kind: DocumentKind): string {
+  return normalExtension(evidence.fileType) || extensionOf(evidence.url) || EXTENSION_BY_KIND[kind] || ''
+}
+
+/** A file name for saving: the title (or the address's last segment) with the extension. */
+export function downloadName(title: string | undefined, url: string, extension: string): string {
+  const fromUrl = decodeSafely((url.split(/[?#]/)[0] ?? '').split('/').pop() ?? '')
+  // Path separators and characters that file systems refuse.
+  const base = (title?.trim() || fromUrl.replace(/\.[^.]*$/, '') || 'document').replace(/[\\/:*?"<>|]+/g, '_')
+  if (!extension || base.toLowerCase().endsWith(`.${extension}`)) return base
+  return `${base}.${extension}`
+}
+
+/** Text in UTF-8 or UTF-16 (by its byte-order mark), else GB18030, as Chinese Windows files often are. */
+export function decodeText(bytes: Uint8Array): string {
+  if (startsWith(bytes, [0xff, 0xfe])) return new TextDecoder('utf-16le').decode(bytes.subarray(2))
+  if (startsWith(bytes, [0xfe, 0xff])) return new TextDecoder('utf-16be').decode(bytes.subarray(2))
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes)
+  } catch {
+    return new TextDecoder('gb18030').decode(bytes)
+  }
+}
