@@ -1,4 +1,6 @@
+import path from 'node:path'
 import fastifyCookie from '@fastify/cookie'
+import fastifyMultipart from '@fastify/multipart'
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -12,16 +14,27 @@ import { registerBuiltApp, handleAppNotFound } from './http/builtApp'
 import { fail, SERVER_BUSY_MSG } from './http/envelope'
 import { API_PREFIX, isApiPath, pathOf } from './http/paths'
 import { routeFamilies } from './routes'
+import { LocalSmsProvider, type SmsProvider } from './services/sms'
 import type { Settings } from './settings'
+import { DiskFileStore } from './store/diskFileStore'
+import type { FileStore } from './store/fileStore'
 
 // JSON bodies are small; file uploads have their own limit (settings.uploadLimitBytes).
 const JSON_BODY_LIMIT = 1024 * 1024
+// Enough for the largest picture upload of the app (twenty pictures for one PDF).
+const UPLOAD_FILES_LIMIT = 50
 
-/**
- * The server without listening. Opens and migrates the database in settings.databaseFile unless
- * one is given; a given database stays the caller's to close.
- */
-export async function buildApp(settings: Settings, deps: { db?: Database } = {}): Promise<FastifyInstance> {
+/** What the server works with; each has a default built from the settings. */
+export interface AppDeps {
+  /** Stays the caller's to close. */
+  db?: Database
+  store?: FileStore
+  sms?: SmsProvider
+  now?: () => number
+}
+
+/** The server without listening. Opens and migrates the database in settings.databaseFile unless one is given. */
+export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const db = deps.db ?? openDatabase(settings.databaseFile)
   if (!deps.db) await migrateToLatest(db)
 
@@ -35,11 +48,22 @@ export async function buildApp(settings: Settings, deps: { db?: Database } = {})
   })
   app.decorate('db', db)
   app.decorate('settings', settings)
+  app.decorate('store', deps.store ?? new DiskFileStore(path.join(settings.dataDir, 'files')))
+  app.decorate('sms', deps.sms ?? localSmsProvider(settings))
+  app.decorate('now', deps.now ?? Date.now)
   // Declared up front so every request has the same shape; requireUser fills it in.
   app.decorateRequest('user', null as unknown as PublicUser)
   if (!deps.db) app.addHook('onClose', () => db.destroy())
 
   await app.register(fastifyCookie)
+  await app.register(fastifyMultipart, {
+    limits: {
+      fileSize: settings.uploadLimitBytes,
+      files: UPLOAD_FILES_LIMIT,
+      fields: 20,
+      fieldSize: 64 * 1024,
+    },
+  })
   acceptEmptyJsonBodies(app)
   app.setErrorHandler(handleError)
   app.setNotFoundHandler(handleNotFound)
@@ -53,6 +77,17 @@ export async function buildApp(settings: Settings, deps: { db?: Database } = {})
   )
   await registerBuiltApp(app)
   return app
+}
+
+// Codes go to the console, not the log: the person trying the app reads them there.
+function localSmsProvider(settings: Settings): LocalSmsProvider {
+  const quiet = settings.logLevel === 'silent'
+  return new LocalSmsProvider({
+    keepCodes: settings.smsTestMode,
+    print: (line) => {
+      if (!quiet) console.log(line)
+    },
+  })
 }
 
 // The app sends "content-type: application/json" on every call, also on those without a body.

@@ -50,6 +50,7 @@ async function main(): Promise<void> {
   const anyHost = ['127.0.0.1', 'localhost', '0.0.0.0', '::', '::1'].includes(settings.host)
   console.log(`Velmora is running at http://${anyHost ? 'localhost' : settings.host}:${port}/`)
   console.log(`Data folder: ${settings.dataDir}`)
+  console.log('No SMS gateway is set up: sign-in codes are printed here instead of sent.')
   if (settings.reloginPasswordFile) console.log(`Re-login password kept in ${settings.reloginPasswordFile}`)
   if (!fs.existsSync(path.join(settings.appDir, 'index.html'))) {
     console.log(`The app is not built in ${settings.appDir}: run npm start from the project folder.`)

@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util'
 import { migrateToLatest, openDatabase } from './db/database'
 import { createUser, toPublicUser, UserNameTakenError, type PublicUser } from './db/users'
 import { isMobileNumber } from './services/mobileNumber'
+import { PASSWORD_MAX_LENGTH, passwordRefusal } from './services/passwords'
 import { loadSettings, SettingsError } from './settings'
 
 const USAGE = 'usage: npm run seed -w server -- --phone 13800000000 --password secret1 [--nick Demo]'
@@ -26,6 +27,8 @@ export async function seed(args: string[], env: NodeJS.ProcessEnv = process.env)
   const phone = values.phone?.trim() ?? ''
   if (!isMobileNumber(phone)) throw new SeedError(`--phone must be an 11-digit mobile number\n${USAGE}`)
   if (!values.password) throw new SeedError(`--password is required\n${USAGE}`)
+  if (passwordRefusal(values.password))
+    throw new SeedError(`--password must be at most ${PASSWORD_MAX_LENGTH} characters\n${USAGE}`)
 
   const settings = loadSettings(env)
   const db = openDatabase(settings.databaseFile)

@@ -14,6 +14,10 @@ export interface Settings {
   /** Where the generated re-login password is kept; null when it came from RELOGIN_PASSWORD. */
   reloginPasswordFile: string | null
   uploadLimitBytes: number
+  /** The largest avatar or feedback picture; uploads are held to the smaller of this and uploadLimitBytes. */
+  pictureLimitBytes: number
+  /** Keeps the last SMS code of each number where tests can read it (never through HTTP). */
+  smsTestMode: boolean
   sessionTtlMs: number
   reloginTtlMs: number
   cookieSecure: boolean
@@ -45,6 +49,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     databaseFile: path.join(dataDir, 'velmora.db'),
     uploadLimitBytes: positiveNumber(env, 'UPLOAD_LIMIT_MB', 256) * 1024 * 1024,
+    pictureLimitBytes: Math.floor(positiveNumber(env, 'PICTURE_LIMIT_MB', 10) * 1024 * 1024),
+    smsTestMode: flag(env, 'SMS_TEST_MODE', false),
     sessionTtlMs: positiveNumber(env, 'SESSION_TTL_HOURS', 168) * HOUR_MS,
     reloginTtlMs: positiveNumber(env, 'RELOGIN_TTL_DAYS', 180) * DAY_MS,
     cookieSecure: flag(env, 'COOKIE_SECURE', false),

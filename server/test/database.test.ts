@@ -2,6 +2,7 @@ import path from 'node:path'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrateToLatest, openDatabase, type Database } from '../src/db/database'
+import { findRootFolder } from '../src/db/folders'
 import { createSession, findSessionUser } from '../src/db/sessions'
 import { createUser, UserNameTakenError } from '../src/db/users'
 import { hashPassword, verifyPassword } from '../src/services/passwords'
@@ -41,6 +42,18 @@ describe('the database', () => {
     for (const user of [withPassword, withoutPassword])
       expect(user.invitation_code).toMatch(/^[A-Z0-9]{6,8}$/)
     expect(withPassword.invitation_code).not.toBe(withoutPassword.invitation_code)
+  })
+
+  it('gives every account its root folder, in the same transaction as the user row', async () => {
+    const user = await createUser(db, { userName: '13500000006' })
+    const root = await findRootFolder(db, user.id)
+    expect(root).toMatchObject({ id: user.root_folder_id, parent_id: null, folder_path: `/${user.id}` })
+    expect(user.root_folder_path).toBe(root!.folder_path)
+
+    await expect(createUser(db, { userName: '13500000006' })).rejects.toBeInstanceOf(UserNameTakenError)
+    const folders = await db.selectFrom('folders').where('parent_id', 'is', null).select('user_id').execute()
+    const users = await db.selectFrom('users').select('id').execute()
+    expect(folders.map((folder) => folder.user_id).sort()).toEqual(users.map((row) => row.id).sort())
   })
 
   it('refuses a taken number and writes nothing', async () => {

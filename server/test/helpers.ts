@@ -2,10 +2,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../src/app'
+import { buildApp, type AppDeps } from '../src/app'
 import { migrateToLatest, openDatabase, type Database } from '../src/db/database'
 import { createUser, toPublicUser, type PublicUser } from '../src/db/users'
 import type { ResponseEnvelope } from '../src/http/envelope'
+import { LocalSmsProvider } from '../src/services/sms'
 import { loadSettings, type Settings } from '../src/settings'
 
 export const RELOGIN_PASSWORD = 'test-relogin-password'
@@ -31,11 +32,23 @@ export interface TestServer {
   client(cookies?: Record<string, string>): Client
   /** Creates a user with a password straight in the database. */
   addUser(userName: string, password?: string): Promise<PublicUser>
+  /** A client signed in with the password; fails the test when the sign-in is refused. */
+  signIn(userName: string, password: string): Promise<Client>
+  /** The last SMS code sent to the number; needs SMS_TEST_MODE=true. */
+  lastSmsCode(userName: string): string | undefined
+  /** The keys of every file in the file store, sorted. */
+  storedFiles(): string[]
   close(): Promise<void>
 }
 
-/** A real server on a free port, with a fresh data folder; `env` adds to or overrides its settings. */
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+/**
+ * A real server on a free port, with a fresh data folder; `env` adds to or overrides its settings,
+ * `deps` replaces parts (a clock, say).
+ */
+export async function startServer(
+  env: Record<string, string> = {},
+  deps: Omit<AppDeps, 'db'> = {},
+): Promise<TestServer> {
   const dataDir = tempDir()
   const settings = loadSettings({
     DATA_DIR: dataDir,
@@ -46,7 +59,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   })
   const db = openDatabase(settings.databaseFile)
   await migrateToLatest(db)
-  const app = await buildApp(settings, { db })
+  const app = await buildApp(settings, { ...deps, db })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('no port')
@@ -58,11 +71,32 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     settings,
     client: (cookies = {}) => new Client(url, cookies),
     addUser: async (userName, password) => toPublicUser(await createUser(db, { userName, password })),
+    signIn: async (userName, password) => {
+      const client = new Client(url)
+      const reply = await client.login(userName, password)
+      if (reply.body.status !== 200) throw new Error(`sign-in of ${userName} refused: ${reply.body.msg}`)
+      return client
+    },
+    lastSmsCode: (userName) => {
+      if (!(app.sms instanceof LocalSmsProvider)) throw new Error('the server has another SMS provider')
+      return app.sms.lastCode(userName)
+    },
+    storedFiles: () => listFiles(path.join(settings.dataDir, 'files')),
     close: async () => {
       await app.close()
       await db.destroy()
     },
   }
+}
+
+// Test code may look at the disk; the server itself goes through the store.
+function listFiles(root: string): string[] {
+  if (!fs.existsSync(root)) return []
+  return fs
+    .readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(root, path.join(entry.parentPath, entry.name)).split(path.sep).join('/'))
+    .sort()
 }
 
 export interface SetCookie {
@@ -108,6 +142,19 @@ export class Client {
       headers: { 'content-type': 'application/json' },
       body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
     })
+  }
+
+  /** A multipart POST, as the app's upload sends it. */
+  async upload(apiPath: string, form: FormData): Promise<Reply> {
+    return this.send(apiPath, { method: 'POST', body: form })
+  }
+
+  getSmsCode(userName: string): Promise<Reply> {
+    return this.send(`/velmora/user/getsmscode?userName=${encodeURIComponent(userName)}`, { method: 'GET' })
+  }
+
+  phoneLogin(userName: string, code: string): Promise<Reply> {
+    return this.post('/velmora/user/phonelogin', { user_name: userName, code })
   }
 
   async get(sitePath: string): Promise<Response> {

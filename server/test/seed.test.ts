@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { migrateToLatest, openDatabase } from '../src/db/database'
+import { findRootFolder } from '../src/db/folders'
 import { findUserByName } from '../src/db/users'
 import { seed, SeedError } from '../src/seed'
 import { verifyPassword } from '../src/services/passwords'
@@ -18,13 +19,16 @@ describe('seed', () => {
     const db = openDatabase(loadSettings(env).databaseFile)
     await migrateToLatest(db)
     const row = await findUserByName(db, '13800000000')
+    const root = await findRootFolder(db, user.id)
     await db.destroy()
     expect(await verifyPassword('secret1', row!.password_hash!)).toBe(true)
+    expect(root).toMatchObject({ id: user.root_folder_id, folder_path: user.root_folder_path })
   })
 
   it.each([
     [['--phone', '12345', '--password', 'secret1']],
     [['--phone', '13800000000']],
+    [['--phone', '13800000000', '--password', 'x'.repeat(33)]],
     [['--phone', '13800000000', '--password', 'secret1', '--admin']],
   ])('refuses %j with usage help', async (args) => {
     await expect(seed(args, { DATA_DIR: tempDir(), RELOGIN_PASSWORD: 'x' })).rejects.toThrow(SeedError)

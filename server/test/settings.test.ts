@@ -13,6 +13,8 @@ describe('loadSettings', () => {
       host: '127.0.0.1',
       dataDir: path.join(typedIn, 'data'),
       uploadLimitBytes: 256 * 1024 * 1024,
+      pictureLimitBytes: 10 * 1024 * 1024,
+      smsTestMode: false,
       sessionTtlMs: 168 * 3600 * 1000,
       reloginTtlMs: 180 * 24 * 3600 * 1000,
       cookieSecure: false,
@@ -25,6 +27,8 @@ describe('loadSettings', () => {
     ['PORT', 'abc'],
     ['PORT', '70000'],
     ['UPLOAD_LIMIT_MB', '0'],
+    ['PICTURE_LIMIT_MB', '-1'],
+    ['SMS_TEST_MODE', '1'],
     ['SESSION_TTL_HOURS', 'soon'],
     ['COOKIE_SECURE', 'yes'],
   ])('refuses %s=%s with a message naming it', (name, value) => {

@@ -17,6 +17,8 @@ export interface UsersTable {
   root_folder_path: string | null
   password_hash: string | null
   created_at: number
+  /** The user whose invitation code this account gave, if any. */
+  invited_by: string | null
 }
 
 /** Shape of both sessions and re-login tokens: only the hash of the cookie's token is kept. */
@@ -27,10 +29,59 @@ export interface TokenTable {
   created_at: number
 }
 
+/** The latest SMS code of a number; the code itself is never stored. */
+export interface SmsCodesTable {
+  user_name: string
+  code_hash: string
+  sent_at: number
+  expires_at: number
+  /** Checks made against this code, right or wrong. */
+  tries: number
+  used_at: number | null
+}
+
+/** A cloud folder; the root of a user is theirs with parent_id null. */
+export interface FoldersTable {
+  id: string
+  user_id: string
+  folder_name: string
+  folder_path: string
+  parent_id: string | null
+  creation_time: number
+}
+
+export interface PushAliasesTable {
+  client_id: string
+  user_id: string
+  bound_at: number
+}
+
+export interface FeedbackTable {
+  id: string
+  user_id: string
+  content: string
+  created_at: number
+}
+
+export interface FeedbackImagesTable {
+  id: string
+  feedback_id: string
+  /** Order of the picture within its feedback, from 0. */
+  position: number
+  /** The picture's key in the file store. */
+  file_key: string
+  created_at: number
+}
+
 export interface DB {
   users: UsersTable
   sessions: TokenTable
   relogin_tokens: TokenTable
+  sms_codes: SmsCodesTable
+  folders: FoldersTable
+  push_aliases: PushAliasesTable
+  feedback: FeedbackTable
+  feedback_images: FeedbackImagesTable
 }
 
 export type Database = Kysely<DB>

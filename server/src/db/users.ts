@@ -2,6 +2,7 @@ import { randomInt, randomUUID } from 'node:crypto'
 import type { Kysely, Selectable, Transaction } from 'kysely'
 import { hashPassword } from '../services/passwords'
 import type { DB, UsersTable } from './database'
+import { insertRootFolder, rootFolderPath } from './folders'
 
 export type UserRow = Selectable<UsersTable>
 
@@ -55,19 +56,25 @@ export interface NewUser {
   /** Without one the account is "new" until its first password is set. */
   password?: string
   nickName?: string
+  /** The user whose invitation code was given, already looked up by the caller. */
+  invitedBy?: string
 }
 
 /**
- * Creates the account and everything an account starts with, in one transaction
- * (joins the caller's when given one). Throws UserNameTakenError for a taken number.
+ * Creates the account and everything an account starts with (its own invitation code, its root
+ * cloud folder), in one transaction (joins the caller's when given one). Throws UserNameTakenError
+ * for a taken number.
  */
 export async function createUser(db: Kysely<DB>, input: NewUser): Promise<UserRow> {
   // Hashing is slow; done before the transaction so it holds no lock meanwhile.
   const passwordHash = input.password ? await hashPassword(input.password) : null
   const write = async (trx: Transaction<DB> | Kysely<DB>): Promise<UserRow> => {
     if (await findUserByName(trx, input.userName)) throw new UserNameTakenError(input.userName)
+    const now = Date.now()
+    const id = randomUUID()
+    const rootFolderId = randomUUID()
     const row: UserRow = {
-      id: randomUUID(),
+      id,
       user_name: input.userName,
       nick_name: input.nickName?.trim() || '用户' + input.userName.slice(-4),
       face_image: '',
@@ -75,12 +82,14 @@ export async function createUser(db: Kysely<DB>, input: NewUser): Promise<UserRo
       personal_signature: '',
       invitation_code: await newInvitationCode(trx),
       is_new: passwordHash ? 'no' : 'yes',
-      root_folder_id: null,
-      root_folder_path: null,
+      root_folder_id: rootFolderId,
+      root_folder_path: rootFolderPath(id),
       password_hash: passwordHash,
-      created_at: Date.now(),
+      created_at: now,
+      invited_by: input.invitedBy ?? null,
     }
     await trx.insertInto('users').values(row).execute()
+    await insertRootFolder(trx, { id: rootFolderId, userId: id, creationTime: now })
     return row
   }
   return db.isTransaction ? write(db) : db.transaction().execute(write)
@@ -103,4 +112,50 @@ async function newInvitationCode(db: Kysely<DB>): Promise<string> {
       .executeTakeFirst()
     if (!taken) return code
   }
+}
+
+export function findUserByInvitationCode(db: Kysely<DB>, code: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('invitation_code', '=', code).executeTakeFirst()
+}
+
+export interface ProfileChange {
+  nick_name: string
+  personal_signature: string
+  user_age: number
+}
+
+export async function updateProfile(db: Kysely<DB>, id: string, change: ProfileChange): Promise<void> {
+  await db.updateTable('users').set(change).where('id', '=', id).execute()
+}
+
+export async function setFaceImage(db: Kysely<DB>, id: string, url: string): Promise<void> {
+  await db.updateTable('users').set({ face_image: url }).where('id', '=', id).execute()
+}
+
+/** Replaces the password; the account is no longer "new" once it has one. */
+export async function setPassword(db: Kysely<DB>, id: string, passwordHash: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ password_hash: passwordHash, is_new: 'no' })
+    .where('id', '=', id)
+    .execute()
+}
+
+/**
+ * Sets the first password of an account that has none, and its inviter when one was named.
+ * False when the account already had a password (by then, or set by a call at the same time).
+ */
+export async function setFirstPassword(
+  db: Kysely<DB>,
+  id: string,
+  passwordHash: string,
+  invitedBy: string | undefined,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set({ password_hash: passwordHash, is_new: 'no', ...(invitedBy ? { invited_by: invitedBy } : {}) })
+    .where('id', '=', id)
+    .where('is_new', '=', 'yes')
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
 }

@@ -3,7 +3,9 @@ import type { CookieSerializeOptions } from '@fastify/cookie'
 import type { Database } from '../db/database'
 import { findSessionUser } from '../db/sessions'
 import { toPublicUser, type PublicUser } from '../db/users'
+import type { SmsProvider } from '../services/sms'
 import type { Settings } from '../settings'
+import type { FileStore } from '../store/fileStore'
 import { fail, SESSION_GONE_MSG } from './envelope'
 import { API_PREFIX } from './paths'
 
@@ -11,6 +13,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Database
     settings: Settings
+    store: FileStore
+    sms: SmsProvider
+    /** The clock of the SMS code rules and of the dates of feedback and push bindings; tests set it. */
+    now: () => number
   }
   interface FastifyRequest {
     /** The signed-in user, set before every handler of a route that is not public; public routes must not read it. */

@@ -1,4 +1,4 @@
-/** A text field of a JSON body; '' when the body or the field is missing or not text. */
+/** A text field of a JSON body or a parsed query; '' when the body or the field is missing or not text. */
 export function bodyText(body: unknown, key: string): string {
   if (!body || typeof body !== 'object' || !Object.hasOwn(body, key)) return ''
   const value = (body as Record<string, unknown>)[key]

@@ -17,3 +17,5 @@ export function fail(msg: string, status = 500): ResponseEnvelope<null> {
 
 export const SESSION_GONE_MSG = '登录已失效，请重新登录'
 export const SERVER_BUSY_MSG = '服务器繁忙，请稍后再试'
+/** A request that names an account other than the session's. */
+export const NOT_YOUR_ACCOUNT_MSG = '无权操作该账号'

@@ -39,3 +39,15 @@ export async function spendPasswordCheck(password: string): Promise<void> {
   unknownUserHash ??= hashPassword(randomBytes(16).toString('hex'))
   await verifyPassword(password, await unknownUserHash)
 }
+
+export const PASSWORD_MAX_LENGTH = 32
+
+/**
+ * Why a new password cannot be used, or undefined when it can. The screens only ask for one that
+ * is not empty; the upper bound keeps hashing cheap and the field sane.
+ */
+export function passwordRefusal(password: string): string | undefined {
+  if (!password) return '请输入密码'
+  if ([...password].length > PASSWORD_MAX_LENGTH) return `密码不能超过${PASSWORD_MAX_LENGTH}个字符`
+  return undefined
+}

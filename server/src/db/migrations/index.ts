@@ -1,9 +1,17 @@
 import type { Migration } from 'kysely'
 import * as users from './0001_users'
 import * as sessions from './0002_sessions'
+import * as smsCodes from './0003_sms_codes'
+import * as folders from './0004_folders'
+import * as invitationsAndPush from './0005_invitations_and_push'
+import * as feedback from './0006_feedback'
 
 /** Every migration by name, applied in name order; a new one is a new file and a line here. */
 export const migrations: Record<string, Migration> = {
   '0001_users': users,
   '0002_sessions': sessions,
+  '0003_sms_codes': smsCodes,
+  '0004_folders': folders,
+  '0005_invitations_and_push': invitationsAndPush,
+  '0006_feedback': feedback,
 }

@@ -1,0 +1,59 @@
+import { randomUUID } from 'node:crypto'
+import fs from 'node:fs'
+import { mkdir, rename, rm, stat } from 'node:fs/promises'
+import path from 'node:path'
+import type { Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import { assertFileKey, type FileStore } from './fileStore'
+
+// Beside the files, so the final rename stays on one file system.
+const PARTIAL_DIR = '.partial'
+
+/** The file store on the local disk: a key is a path below `rootDir`. */
+export class DiskFileStore implements FileStore {
+  constructor(private readonly rootDir: string) {}
+
+  async put(key: string, stream: Readable): Promise<{ size: number }> {
+    const target = this.pathOf(key)
+    const partialDir = path.join(this.rootDir, PARTIAL_DIR)
+    await mkdir(partialDir, { recursive: true })
+    await mkdir(path.dirname(target), { recursive: true })
+    // Written aside and renamed in place, so a reader never sees half a file.
+    const partial = path.join(partialDir, randomUUID())
+    try {
+      await pipeline(stream, fs.createWriteStream(partial, { flags: 'wx', mode: 0o600 }))
+      const { size } = await stat(partial)
+      await rename(partial, target)
+      return { size }
+    } catch (error) {
+      await rm(partial, { force: true })
+      throw error
+    }
+  }
+
+  get(key: string): Readable {
+    return fs.createReadStream(this.pathOf(key))
+  }
+
+  async delete(key: string): Promise<void> {
+    await rm(this.pathOf(key), { force: true })
+  }
+
+  async size(key: string): Promise<number> {
+    return (await stat(this.pathOf(key))).size
+  }
+
+  async exists(key: string): Promise<boolean> {
+    try {
+      return (await stat(this.pathOf(key))).isFile()
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false
+      throw error
+    }
+  }
+
+  private pathOf(key: string): string {
+    assertFileKey(key)
+    return path.join(this.rootDir, ...key.split('/'))
+  }
+}

@@ -1,0 +1,38 @@
+import type { Readable } from 'node:stream'
+
+/**
+ * Where uploaded files live. Keys are the server's own ("avatars/<uuid>.png"), never a client's
+ * file name; only the store knows where a key's bytes are.
+ */
+export interface FileStore {
+  /** Stores the whole stream under `key`, replacing what was there; nothing is left if it fails. */
+  put(key: string, stream: Readable): Promise<{ size: number }>
+  /** The stored bytes; the stream fails when there is no such file. */
+  get(key: string): Readable
+  /** Removes the file; a missing one is not an error. */
+  delete(key: string): Promise<void>
+  /** The size in bytes; fails when there is no such file. */
+  size(key: string): Promise<number>
+  exists(key: string): Promise<boolean>
+}
+
+export class InvalidFileKeyError extends Error {
+  override name = 'InvalidFileKeyError'
+  constructor(readonly key: string) {
+    super('not a file key of this store')
+  }
+}
+
+// Segments start with a letter or digit, so "." and ".." and hidden names never pass.
+const KEY_SEGMENT = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/
+const MAX_KEY_SEGMENTS = 8
+
+/** True for a key the store accepts: a few "/"-separated plain segments. */
+export function isFileKey(key: string): boolean {
+  const segments = key.split('/')
+  return segments.length <= MAX_KEY_SEGMENTS && segments.every((segment) => KEY_SEGMENT.test(segment))
+}
+
+export function assertFileKey(key: string): void {
+  if (!isFileKey(key)) throw new InvalidFileKeyError(key)
+}
