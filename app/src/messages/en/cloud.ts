@@ -1,5 +1,13 @@
 import type cloudZh from '../zh/cloud'
 
-const cloud: typeof cloudZh = {}
+const cloud: typeof cloudZh = {
+  qxSearch: {},
+  movePage: {},
+  transferList: {},
+  upBdDoc: {},
+  upBdDocS: {},
+  upLocation: {},
+  upShow: {},
+}
 
 export default cloud

@@ -1,0 +1,118 @@
+// The cloud disk's records as the server sends them, and the two readings every cloud list
+// shares: the time display and the space gauge.
+
+export interface CloudFolder {
+  id: string
+  folderName: string
+  folderPath: string
+  parentId: string | null
+  creationTime: number | string
+}
+
+export interface CloudDoc {
+  id: string
+  /** the name without its extension */
+  docName: string
+  /** the extension with its leading dot: ".pdf" */
+  docType: string
+  /** the file's URL */
+  docPath: string
+  folderId: string
+  creationTime: number | string
+}
+
+export interface CloudPicture {
+  id: string
+  picName: string
+  /** the full picture's URL */
+  picPath: string
+  /** its thumbnail's URL */
+  picSmallPath: string
+  creationTime: number | string
+}
+
+/** Date label → the pictures of that group, in the order of the reply. */
+export type PictureGroups = Record<string, CloudPicture[]>
+
+export interface FolderContents {
+  folders: CloudFolder[]
+  documents: CloudDoc[]
+  pictures: CloudPicture[]
+}
+
+/** Item id → the item's path (folderPath, docPath or picPath). */
+export type { PathMap } from '@/store'
+
+export interface UploadRecord {
+  id: string
+  fileName: string
+  fileType: string
+  filePath: string
+  uploadTime: number | string
+  /** a display text, shown as it comes */
+  fileSize: string
+}
+
+export interface DownloadRecord {
+  id: string
+  fileName: string
+  fileType: string
+  filePath: string
+  downloadTime: number | string
+  fileSize: string
+}
+
+export interface SpaceInfo {
+  /** a display text */
+  freeSpace: string
+  /** "1GB", "500MB" */
+  spaceSize: string
+  /** bytes */
+  freeSpaceNumber: number
+}
+
+/** One envelope inside another: what /upload/uploadfile answers, as JSON text. */
+export interface UploadReply {
+  status: number
+  msg: string
+  data: { status: number; msg: string; data: unknown } | null
+}
+
+/** A record's time as year-month-day hour:minute:second, local time, no leading zeros. */
+export function docSetTime(time: number | string | Date): string {
+  const date =
+    time instanceof Date
+      ? time
+      : new Date(typeof time === 'string' && /^\d+$/.test(time) ? Number(time) : time)
+  if (Number.isNaN(date.getTime())) return ''
+  const day = [date.getFullYear(), date.getMonth() + 1, date.getDate()].join('-')
+  return `${day} ${[date.getHours(), date.getMinutes(), date.getSeconds()].join(':')}`
+}
+
+const UNIT_BYTES: Record<string, number> = { MB: 1024 * 1024, GB: 1024 * 1024 * 1024 }
+
+/**
+ * The used share of the space in whole percent (halves upward), or undefined when the capacity's
+ * unit is neither "MB" nor "GB" — the gauge then keeps what it showed.
+ */
+export function usedSpacePercent(
+  space: Pick<SpaceInfo, 'spaceSize' | 'freeSpaceNumber'>,
+): number | undefined {
+  const size = String(space.spaceSize ?? '')
+  const unit = UNIT_BYTES[size.slice(-2)]
+  const amount = Number(size.slice(0, -2))
+  if (!unit || !Number.isFinite(amount) || amount <= 0) return undefined
+  const capacity = amount * unit
+  return Math.round(((capacity - space.freeSpaceNumber) / capacity) * 100)
+}
+
+/** The parsed reply of a cloud upload; a reply that is no JSON reads as a refusal. */
+export function readUploadReply(text: string): UploadReply {
+  try {
+    const reply = JSON.parse(text) as UploadReply
+    if (reply && typeof reply === 'object' && typeof reply.status === 'number') return reply
+  } catch {
+    // fall through
+  }
+  return { status: 500, msg: '上传失败', data: null }
+}
