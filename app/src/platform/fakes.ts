@@ -5,15 +5,29 @@ import type { Platform } from './index'
 import type {
   ActionSheetOptions,
   Device,
+  DocSearchPlugin,
+  DocumentPickerOptions,
   Events,
+  Files,
+  FileUtilPlugin,
   Http,
   HttpError,
   HttpMethod,
   HttpResponse,
+  IosFileSelectPlugin,
   KeyValueStorage,
+  LocalDocKind,
+  Location,
+  Media,
   ModalOptions,
   ModalResult,
+  OfficeViewAnswer,
+  OfficeViewOptions,
+  OfficeViewPlugin,
+  PickedDocument,
   PlatformName,
+  PositionFix,
+  PositionRequest,
   RouteRecord,
   TabBarConfig,
   ToastOptions,
@@ -22,6 +36,7 @@ import type {
   WindowSettings,
 } from './types'
 import { createEvents } from './events'
+import { createFileStore, createMemoryBackend, fromFileUrl } from './files'
 import { parseBody, toWireRequest } from './http'
 import { createPush, type RaisablePush } from './push'
 import { createPageStack, LOAD_FAILURE_TEXT, type Navigation, type PageStackRouter } from './router/router'
@@ -407,6 +422,240 @@ function createFakeRouter(options: FakeRouterOptions, ui: Ui, device: Device): F
   })
 }
 
+/* ---------- location ---------- */
+
+export interface FakeLocation extends Location {
+  /** every request made, oldest first */
+  readonly requests: PositionRequest[]
+  /** answer the oldest waiting request, or the next one made: a fix, or {errMsg} to fail it */
+  answerPosition(answer: PositionFix | HttpError): void
+}
+
+export function createFakeLocation(): FakeLocation {
+  const answers = answerQueue<PositionFix | HttpError>()
+  const requests: PositionRequest[] = []
+  return {
+    requests,
+    async getCurrentPosition(request = {}) {
+      requests.push(request)
+      const answer = await answers.ask()
+      if ('errMsg' in answer) throw answer
+      return answer
+    },
+    answerPosition: (answer) => answers.answer(answer),
+  }
+}
+
+/* ---------- files, media and the file utility plug-in ---------- */
+
+/** The store's own rules over a map; display URLs are made-up "blob:fake/n" texts. */
+export function createFakeFiles(): Files {
+  let made = 0
+  return createFileStore(createMemoryBackend(), { create: () => `blob:fake/${++made}`, revoke: () => {} })
+}
+
+export type PhotoAnswer = string | { errMsg: string }
+export type PickAnswer = string[] | { errMsg: string }
+export type FakeFileSize = number | { size: number; /** ms before fileInfo answers */ delay: number }
+
+export interface FakeMedia extends Media {
+  /** the oldest waiting takePhoto (or the next one) answers this path, or rejects with the error */
+  answerPhoto(answer: PhotoAnswer): void
+  /** the oldest waiting pickImages (or the next one) answers these paths ([]: cancelled), or rejects */
+  answerPick(answer: PickAnswer): void
+  /** fileInfo's answers by path; a path not here is looked up in the fake file store */
+  readonly sizes: Map<string, FakeFileSize>
+  /** how many photographs were asked for */
+  readonly photoRequests: number
+  readonly pickRequests: { count: number }[]
+  /** every preview opened; call its onLongPress to stand for a long press and a tapped item */
+  readonly previews: Parameters<Media['previewImages']>[0][]
+  readonly savedToAlbum: string[]
+}
+
+function settle<T>(answer: T | { errMsg: string }): Promise<T> {
+  const failed = typeof answer === 'object' && answer !== null && !Array.isArray(answer) && 'errMsg' in answer
+  return failed ? Promise.reject(answer) : Promise.resolve(answer as T)
+}
+
+export function createFakeMedia(files: Files): FakeMedia {
+  const photos = answerQueue<PhotoAnswer>()
+  const picks = answerQueue<PickAnswer>()
+  const sizes = new Map<string, FakeFileSize>()
+  const pickRequests: { count: number }[] = []
+  const previews: FakeMedia['previews'] = []
+  const savedToAlbum: string[] = []
+  let photoRequests = 0
+  return {
+    sizes,
+    pickRequests,
+    previews,
+    savedToAlbum,
+    get photoRequests() {
+      return photoRequests
+    },
+    answerPhoto: (answer) => photos.answer(answer),
+    answerPick: (answer) => picks.answer(answer),
+    takePhoto() {
+      photoRequests++
+      return photos.ask().then((answer) => settle<string>(answer))
+    },
+    pickImages(options) {
+      pickRequests.push(options)
+      return picks.ask().then((answer) => settle<string[]>(answer))
+    },
+    async fileInfo(path) {
+      const known = sizes.get(path) ?? sizes.get(fromFileUrl(path))
+      if (known === undefined) {
+        const info = await files.info(path).catch(() => undefined)
+        if (!info) throw { errMsg: 'getFileInfo:fail file not found' }
+        return { size: info.size }
+      }
+      if (typeof known === 'number') return { size: known }
+      await new Promise((resolve) => setTimeout(resolve, known.delay))
+      return { size: known.size }
+    },
+    previewImages(options) {
+      previews.push(options)
+    },
+    async saveToAlbum(pathOrUrl) {
+      savedToAlbum.push(pathOrUrl)
+    },
+  }
+}
+
+export type FileUtilOperation = keyof FileUtilPlugin
+export type FileUtilOptionsOf<K extends FileUtilOperation> = Parameters<FileUtilPlugin[K]>[0]
+export type FileUtilAnswerOf<K extends FileUtilOperation> = Parameters<
+  NonNullable<Parameters<FileUtilPlugin[K]>[1]>
+>[0]
+export type FileUtilCall = {
+  [K in FileUtilOperation]: { operation: K; options: FileUtilOptionsOf<K> }
+}[FileUtilOperation]
+
+export interface FakeFileUtil extends FileUtilPlugin {
+  /** every call, oldest first */
+  readonly calls: FileUtilCall[]
+  /** the options of every call of `operation`, oldest first */
+  callsOf<K extends FileUtilOperation>(operation: K): FileUtilOptionsOf<K>[]
+  /** answers the oldest call of `operation` still waiting, or the next one to come */
+  answer<K extends FileUtilOperation>(operation: K, answer: FileUtilAnswerOf<K>): void
+}
+
+const FILE_UTIL_OPERATIONS: FileUtilOperation[] = [
+  'download',
+  'previewFile',
+  'share',
+  'renameFile',
+  'showCutView',
+  'getHandledImageList',
+  'image2pdf',
+  'openCamera',
+]
+
+export function createFakeFileUtil(): FakeFileUtil {
+  const calls: FileUtilCall[] = []
+  const queues = new Map(FILE_UTIL_OPERATIONS.map((operation) => [operation, answerQueue<unknown>()]))
+  const operations = Object.fromEntries(
+    FILE_UTIL_OPERATIONS.map((operation) => [
+      operation,
+      (options: unknown, callback?: (answer: unknown) => void) => {
+        calls.push({ operation, options } as FileUtilCall)
+        void queues
+          .get(operation)!
+          .ask()
+          .then((answer) => callback?.(answer))
+      },
+    ]),
+  ) as unknown as FileUtilPlugin
+  return {
+    ...operations,
+    calls,
+    callsOf: <K extends FileUtilOperation>(operation: K) =>
+      calls
+        .filter((call) => call.operation === operation)
+        .map((call) => call.options as FileUtilOptionsOf<K>),
+    answer: (operation, answer) => queues.get(operation)!.answer(answer),
+  }
+}
+
+/* ---------- the document viewer plug-in ---------- */
+
+export interface FakeOfficeView extends OfficeViewPlugin {
+  /** the options of every open, oldest first */
+  readonly opened: OfficeViewOptions[]
+  /** close every viewer still open, as the back control would: their callbacks get {status: 'closed'} */
+  closeAll(): void
+}
+
+export function createFakeOfficeView(): FakeOfficeView {
+  const opened: OfficeViewOptions[] = []
+  let open: ((answer: OfficeViewAnswer) => void)[] = []
+  return {
+    opened,
+    open(options, callback) {
+      opened.push({ ...options })
+      if (callback) open.push(callback)
+    },
+    closeAll() {
+      const callbacks = open
+      open = []
+      for (const callback of callbacks) callback({ status: 'closed' })
+    },
+  }
+}
+
+/* ---------- the local document search and the document picker ---------- */
+
+export interface FakeDocSearch extends DocSearchPlugin {
+  /** the kinds asked for, in call order */
+  readonly searches: LocalDocKind[]
+  /** what each kind answers (a fresh copy each time); none for a kind not set */
+  found: Partial<Record<LocalDocKind, string[]>>
+  /** what each call of the stand-in's "add from computer" was given (undefined: the chooser) */
+  readonly added: (readonly File[] | undefined)[]
+}
+
+export function createFakeDocSearch(): FakeDocSearch {
+  const searches: LocalDocKind[] = []
+  const added: (readonly File[] | undefined)[] = []
+  const search: FakeDocSearch = {
+    searches,
+    added,
+    found: {},
+    searchFileByType(kind, callback) {
+      searches.push(kind)
+      // Answers come later, as a phone's search does.
+      void Promise.resolve().then(() => callback([...(search.found[kind] ?? [])]))
+    },
+    async addFromComputer(dropped) {
+      added.push(dropped)
+      return []
+    },
+  }
+  return search
+}
+
+export interface FakeIosFileSelect extends IosFileSelectPlugin {
+  /** the options of every show, oldest first */
+  readonly shown: DocumentPickerOptions[]
+  /** answer the oldest open picker, or the next one to open */
+  answerPick(answer: PickedDocument): void
+}
+
+export function createFakeIosFileSelect(): FakeIosFileSelect {
+  const answers = answerQueue<PickedDocument>()
+  const shown: DocumentPickerOptions[] = []
+  return {
+    shown,
+    show(options, callback) {
+      shown.push(JSON.parse(JSON.stringify(options)) as DocumentPickerOptions)
+      void answers.ask().then(callback)
+    },
+    answerPick: (answer) => answers.answer(answer),
+  }
+}
+
 /* ---------- the platform ---------- */
 
 export type FakePush = RaisablePush
@@ -419,6 +668,15 @@ export interface FakePlatform extends Platform {
   events: Events
   device: FakeDevice
   push: FakePush
+  location: FakeLocation
+  files: Files
+  media: FakeMedia
+  plugins: {
+    fileUtil: FakeFileUtil
+    officeView: FakeOfficeView
+    docSearch: FakeDocSearch
+    iosFileSelect: FakeIosFileSelect
+  }
 }
 
 export interface FakePlatformOptions extends FakeRouterOptions {
@@ -434,6 +692,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const ui = createFakeUi()
   const device = createFakeDevice(options.platform)
   const clientid = options.clientid ?? FAKE_CLIENT_ID
+  const files = createFakeFiles()
   return {
     router: createFakeRouter(options, ui, device),
     storage: createFakeStorage(options.storage),
@@ -442,5 +701,14 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     events: createEvents(),
     device,
     push: createPush(() => clientid),
+    location: createFakeLocation(),
+    files,
+    media: createFakeMedia(files),
+    plugins: {
+      fileUtil: createFakeFileUtil(),
+      officeView: createFakeOfficeView(),
+      docSearch: createFakeDocSearch(),
+      iosFileSelect: createFakeIosFileSelect(),
+    },
   }
 }

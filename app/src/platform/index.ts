@@ -1,6 +1,18 @@
 // The platform the app runs on. Screens import the modules from here; tests swap in fakes
 // with installPlatform before they mount anything.
-import type { Device, Events, Http, KeyValueStorage, Push, Router, Ui } from './types'
+import type {
+  Device,
+  Events,
+  Files,
+  Http,
+  KeyValueStorage,
+  Location,
+  Media,
+  Plugins,
+  Push,
+  Router,
+  Ui,
+} from './types'
 
 export interface Platform {
   router: Router
@@ -10,6 +22,10 @@ export interface Platform {
   events: Events
   device: Device
   push: Push
+  location: Location
+  files: Files
+  media: Media
+  plugins: Plugins
 }
 
 let current: Partial<Platform> = {}
@@ -37,6 +53,10 @@ export const ui = delegate('ui')
 export const events = delegate('events')
 export const device = delegate('device')
 export const push = delegate('push')
+export const location = delegate('location')
+export const files = delegate('files')
+export const media = delegate('media')
+export const plugins = delegate('plugins')
 
 export type * from './types'
 

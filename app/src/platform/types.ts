@@ -249,6 +249,121 @@ export interface Push {
   onReceive(listener: PushListener): void
 }
 
+/* ---------- local files ---------- */
+
+export type FileErrorCode = 'not-found' | 'exists' | 'bad-name' | 'bad-path' | 'failed'
+
+/** What a local file operation rejects with. */
+export interface FileError {
+  errMsg: string
+  code: FileErrorCode
+}
+
+export interface LocalFileInfo {
+  /** "/storage/emulated/0/Davizazod/report.pdf" */
+  path: string
+  name: string
+  /** bytes */
+  size: number
+  /** the MIME type, "" when unknown */
+  type: string
+  /** ms since 1970 */
+  modified: number
+}
+
+/**
+ * The phone's local files, under "/storage/emulated/0". Every path may also come as a "file://" URL;
+ * paths answered carry no "file://". A name holds no "/" and no control character. Failures reject
+ * with a FileError.
+ */
+export interface Files {
+  /** adds or replaces the file */
+  write(path: string, data: Blob): Promise<void>
+  /** writes under `name` in `dir`, numbered ("scan(1).pdf") when taken; the path written */
+  writeUnique(dir: string, name: string, data: Blob): Promise<string>
+  /** rejects (code "not-found") when missing */
+  read(path: string): Promise<Blob>
+  info(path: string): Promise<LocalFileInfo | undefined>
+  /** the files directly in `dir`, by name */
+  list(dir: string): Promise<LocalFileInfo[]>
+  /** renames within its folder; the new path; rejects (code "exists") when the name is taken */
+  rename(path: string, newName: string): Promise<string>
+  /** a missing file is no error */
+  remove(path: string): Promise<void>
+  /** an object URL to show the file in an <img> or <iframe>; one per path, dropped when the file changes */
+  displayUrl(pathOrFileUrl: string): Promise<string>
+  /** `dir` + `name`, or the first free "name(n).ext" */
+  uniquePath(dir: string, name: string): Promise<string>
+}
+
+/* ---------- media ---------- */
+
+export interface Media {
+  /** one photograph from the camera: its local path (no "file://"); rejects {errMsg} on failure or when the user closes the camera */
+  takePhoto(): Promise<string>
+  /** up to `count` pictures from the app's own picture picker, in the order picked; [] when the user cancels; rejects {errMsg} on failure */
+  pickImages(options: { count: number }): Promise<string[]>
+  /** the size in bytes of a local file (a path or a "file://" URL); rejects {errMsg} when missing */
+  fileInfo(path: string): Promise<{ size: number }>
+  /** the picture preview: swipe through `urls` starting at `current`; a long press offers `longPressItems` and reports the tapped one */
+  previewImages(options: {
+    urls: string[]
+    current: number
+    longPressItems?: string[]
+    onLongPress?(urlIndex: number, itemIndex: number): void
+  }): void
+  /** "save to the photo album": in the browser, a download of the picture */
+  saveToAlbum(pathOrUrl: string): Promise<void>
+}
+
+/* ---------- the file utility plug-in ---------- */
+
+/** `state` 3: done; 4: failed (`path` ""). Callers also meet the states as texts. */
+export interface DownloadResult {
+  state: 3 | 4 | '3' | '4'
+  path: string
+}
+
+/** `state` 0: done, `data` the cropped pictures in the order given; 1: cancelled, `data` []. */
+export interface CropResult {
+  state: 0 | 1
+  data: string[]
+}
+
+export interface ProcessedImage {
+  path: string
+}
+
+/**
+ * The file utility plug-in: one record in, one answer through the callback, never a thrown error.
+ * Paths come back without "file://" and are taken with or without it. Texts that report a failure
+ * begin with "error".
+ */
+export interface FileUtilPlugin {
+  /** into the download folder */
+  download(options: { url: string }, callback: (result: DownloadResult) => void): void
+  /** a full-screen preview; answers "ok", or "error: …" when the file cannot be shown */
+  previewFile(options: { path: string }, callback?: (answer: string) => void): void
+  /** the share sheet, or a download where the browser cannot share files; answers "ok" or "error: …" */
+  share(options: { path: string }, callback?: (answer: string) => void): void
+  /** `name`: the new file name with its extension; answers the new path, "error: file exists" or "error: …" */
+  renameFile(options: { path: string; name: string }, callback: (answer: string) => void): void
+  showCutView(options: { imgList: string[] }, callback: (result: CropResult) => void): void
+  /** one picture: as taken, sharpened, colour, greyscale, brightened; several: each one's colour variant */
+  getHandledImageList(options: { imgList: string[] }, callback: (list: ProcessedImage[]) => void): void
+  /** answers the PDF's path, or "error: …" */
+  image2pdf(options: { imgList: string[] }, callback: (path: string) => void): void
+  /** up to `count` photographs in a row; their paths in the order taken, [] when none */
+  openCamera(options: { count: number }, callback: (paths: string[]) => void): void
+}
+
+export interface Plugins {
+  fileUtil: FileUtilPlugin
+  officeView: OfficeViewPlugin
+  docSearch: DocSearchPlugin
+  iosFileSelect: IosFileSelectPlugin
+}
+
 /* ---------- location ---------- */
 
 /** "system": the phone's own positioning; "amap": the map vendor's, which also geocodes. */
@@ -307,4 +422,37 @@ export interface OfficeViewAnswer {
 export interface OfficeViewPlugin {
   /** show the document over the app; the callback runs once, when the viewer closes */
   open(options: OfficeViewOptions, callback?: (answer: OfficeViewAnswer) => void): void
+}
+
+/* ---------- the local document search (Android) and the document picker (iOS) ---------- */
+
+/** 0 Word, 1 Excel, 2 PDF, 3 text, 4 PowerPoint */
+export type LocalDocKind = 0 | 1 | 2 | 3 | 4
+
+export interface DocSearchPlugin {
+  /** the absolute paths (no "file://") of the phone's documents of that kind, maybe none; one answer per call */
+  searchFileByType(kind: LocalDocKind, callback: (paths: string[]) => void): void
+  /**
+   * Only where the phone is stood in for by a browser: puts documents from the computer among the
+   * phone's files (the dropped ones, or those chosen in a file chooser) and resolves with their paths.
+   */
+  addFromComputer?(dropped?: readonly File[]): Promise<string[]>
+}
+
+/** The document picker's answer: status 200 and the picked file's local address, else the user cancelled. */
+export interface PickedDocument {
+  status: number
+  /** "file://…", present when a document was picked */
+  url?: string
+}
+
+export interface DocumentPickerOptions {
+  /** the type identifiers the user may pick ("com.adobe.pdf", "public.data" for any file) */
+  'document-types': string[]
+  /** 0: answer the file's address, not its content */
+  isBase64?: number
+}
+
+export interface IosFileSelectPlugin {
+  show(options: DocumentPickerOptions, callback: (answer: PickedDocument) => void): void
 }

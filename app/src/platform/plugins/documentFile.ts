@@ -1,5 +1,6 @@
-// What a fetched document is: its kind (from the caller's type, the address, the reply's content
-// type, its first bytes, in that order), the name it is saved under, and its text.
+// What a fetched document is: its kind (from the caller's type, the address, the server's file name,
+// the reply's content type, its bytes, in that order), the name it is saved under, and its text.
+import { extensionOf, safeFileName, splitName } from '../files'
 
 export type DocumentKind =
   | 'pdf'
@@ -39,20 +40,6 @@ const KIND_BY_EXTENSION: Record<string, DocumentKind> = {
   pptx: 'unsupported',
 }
 
-const KIND_BY_CONTENT_TYPE: Record<string, DocumentKind> = {
-  'application/pdf': 'pdf',
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
-  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
-  'application/vnd.ms-excel.sheet.macroenabled.12': 'xlsx',
-  'text/html': 'html',
-  'application/xhtml+xml': 'html',
-  'application/json': 'text',
-  'application/xml': 'text',
-  'application/msword': 'legacyOffice',
-  'application/vnd.ms-excel': 'legacyOffice',
-  'application/vnd.ms-powerpoint': 'legacyOffice',
-}
-
 const EXTENSION_BY_KIND: Partial<Record<DocumentKind, string>> = {
   pdf: 'pdf',
   docx: 'docx',
@@ -67,16 +54,19 @@ function normalExtension(fileType: string | undefined): string {
 }
 
 /** The extension of the address's last path segment, lower case; "" when it has none. */
-export function extensionOf(url: string): string {
+export function urlExtension(url: string): string {
   let path: string
   try {
     path = new URL(url, 'http://localhost').pathname
   } catch {
     path = url.split(/[?#]/)[0]
   }
-  const name = decodeSafely(path.slice(path.lastIndexOf('/') + 1))
-  const dot = name.lastIndexOf('.')
-  return dot > 0 ? name.slice(dot + 1).toLowerCase() : ''
+  return nameExtension(decodeSafely(path.slice(path.lastIndexOf('/') + 1)))
+}
+
+/** "报告.PDF" → "pdf"; "" when the name has none. */
+export function nameExtension(name: string): string {
+  return splitName(name).ext.slice(1).toLowerCase()
 }
 
 function decodeSafely(text: string): string {
@@ -89,8 +79,7 @@ function decodeSafely(text: string): string {
 
 function kindOfContentType(contentType: string | null | undefined): DocumentKind | undefined {
   const type = (contentType ?? '').split(';')[0].trim().toLowerCase()
-  if (!type) return undefined
-  const known = KIND_BY_CONTENT_TYPE[type]
+  const known = KIND_BY_EXTENSION[extensionOf(type).slice(1)]
   if (known) return known
   if (type.startsWith('image/')) return 'image'
   if (type.startsWith('text/')) return 'text'
@@ -127,6 +116,8 @@ export interface DocumentEvidence {
   /** the caller's extension, with or without its dot */
   fileType?: string
   url: string
+  /** the name the server gave (Content-Disposition), when it gave one */
+  name?: string
   contentType?: string | null
   /** the document's bytes */
   bytes?: Uint8Array
@@ -134,12 +125,13 @@ export interface DocumentEvidence {
 
 /**
  * The caller's type wins when it names a kind we know; an address extension comes next (server
- * addresses end with the stored name), then the reply's content type, then the bytes themselves.
+ * addresses end with the stored name), then the server's file name and content type, then the bytes.
  */
-export function documentKind({ fileType, url, contentType, bytes }: DocumentEvidence): DocumentKind {
+export function documentKind({ fileType, url, name, contentType, bytes }: DocumentEvidence): DocumentKind {
   return (
     KIND_BY_EXTENSION[normalExtension(fileType)] ??
-    KIND_BY_EXTENSION[extensionOf(url)] ??
+    KIND_BY_EXTENSION[urlExtension(url)] ??
+    KIND_BY_EXTENSION[nameExtension(name ?? '')] ??
     kindOfContentType(contentType) ??
     kindOfBytes(bytes) ??
     'unsupported'
@@ -148,16 +140,21 @@ export function documentKind({ fileType, url, contentType, bytes }: DocumentEvid
 
 /** The extension to show and save the document with: the caller's, the address's, or the kind's. */
 export function documentExtension(evidence: DocumentEvidence, kind: DocumentKind): string {
-  return normalExtension(evidence.fileType) || extensionOf(evidence.url) || EXTENSION_BY_KIND[kind] || ''
+  return (
+    normalExtension(evidence.fileType) ||
+    urlExtension(evidence.url) ||
+    nameExtension(evidence.name ?? '') ||
+    EXTENSION_BY_KIND[kind] ||
+    ''
+  )
 }
 
-/** A file name for saving: the title (or the address's last segment) with the extension. */
-export function downloadName(title: string | undefined, url: string, extension: string): string {
-  const fromUrl = decodeSafely((url.split(/[?#]/)[0] ?? '').split('/').pop() ?? '')
-  // Path separators and characters that file systems refuse.
-  const base = (title?.trim() || fromUrl.replace(/\.[^.]*$/, '') || 'document').replace(/[\\/:*?"<>|]+/g, '_')
+/** The name to save the document under: its title (else the address's name) with the extension. */
+export function savedFileName(title: string | undefined, url: string, extension: string): string {
+  const fromUrl = decodeSafely(url.split(/[?#]/)[0].split('/').pop() ?? '').replace(/\.[^.]*$/, '')
+  const base = safeFileName(title?.trim() || fromUrl, 'document')
   if (!extension || base.toLowerCase().endsWith(`.${extension}`)) return base
-  return `${base}.${extension}`
+  return safeFileName(`${base}.${extension}`)
 }
 
 /** Text in UTF-8 or UTF-16 (by its byte-order mark), else GB18030, as Chinese Windows files often are. */
@@ -169,4 +166,33 @@ export function decodeText(bytes: Uint8Array): string {
   } catch {
     return new TextDecoder('gb18030').decode(bytes)
   }
+}
+
+/* ---------- what went wrong ---------- */
+
+/** Why a document is not shown, in the words the viewer shows. */
+export class DocumentProblem extends Error {
+  constructor(readonly reason: string) {
+    super(reason)
+  }
+}
+
+export const PROBLEM = {
+  noAddress: '没有文件地址',
+  offline: '网络连接失败，文件未能取回',
+  timeout: '文件取回超时',
+  httpStatus: (status: string) => `文件未能取回（HTTP ${status}）`,
+  empty: '文件是空的',
+  legacyOffice: '旧版 Office 格式（.doc、.xls、.ppt）暂不支持预览，请下载后打开',
+  unsupported: (extension: string) => `暂不支持预览此类文件${extension ? `（.${extension}）` : ''}`,
+  corrupt: '文件已损坏，或内容与文件类型不符',
+} as const
+
+/** The reason to show for a failed fetch ({errMsg: "download:fail HTTP 404"} and the like). */
+export function fetchProblem(error: unknown): string {
+  const errMsg = String((error as { errMsg?: unknown } | null)?.errMsg ?? '')
+  const status = /\bHTTP (\d{3})\b/.exec(errMsg)
+  if (status) return PROBLEM.httpStatus(status[1])
+  if (/\btimeout\b/.test(errMsg)) return PROBLEM.timeout
+  return PROBLEM.offline
 }

@@ -42,7 +42,8 @@ function escapeAttribute(text: string): string {
 export async function htmlPage(html: string, baseUrl: string): Promise<string> {
   const DOMPurify = await purifier()
   const clean = DOMPurify.sanitize(html, { WHOLE_DOCUMENT: true })
-  return `<!doctype html><meta charset="utf-8"><base href="${escapeAttribute(baseUrl)}" target="_blank">${clean}`
+  const head = `<meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">`
+  return `<!doctype html>${head}<base href="${escapeAttribute(baseUrl)}" target="_blank">${clean}`
 }
 
 /* ---------- spreadsheets ---------- */

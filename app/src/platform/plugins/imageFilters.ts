@@ -1,0 +1,89 @@
+// The enhancement filters of the file utility plug-in: pure functions over RGBA pixels (the shape of a
+// canvas ImageData), so they run the same in the browser and in tests. Each returns new pixels and keeps
+// the alpha channel.
+
+export interface Pixels {
+  data: Uint8ClampedArray
+  width: number
+  height: number
+}
+
+function mapPixels(
+  source: Pixels,
+  map: (r: number, g: number, b: number) => [number, number, number],
+): Pixels {
+  const data = new Uint8ClampedArray(source.data.length)
+  const from = source.data
+  for (let i = 0; i < from.length; i += 4) {
+    const [r, g, b] = map(from[i], from[i + 1], from[i + 2])
+    data[i] = r
+    data[i + 1] = g
+    data[i + 2] = b
+    data[i + 3] = from[i + 3]
+  }
+  return { data, width: source.width, height: source.height }
+}
+
+const luminance = (r: number, g: number, b: number) => 0.299 * r + 0.587 * g + 0.114 * b
+
+/** 3×3 sharpen kernel: the centre weighs 5, its four neighbours -1; edge pixels reuse their nearest row or column. */
+export function sharpen(source: Pixels): Pixels {
+  const { width, height } = source
+  const from = source.data
+  const data = new Uint8ClampedArray(from.length)
+  for (let y = 0; y < height; y++) {
+    const up = Math.max(y - 1, 0) * width
+    const row = y * width
+    const down = Math.min(y + 1, height - 1) * width
+    for (let x = 0; x < width; x++) {
+      const left = Math.max(x - 1, 0)
+      const right = Math.min(x + 1, width - 1)
+      const at = (row + x) * 4
+      for (let channel = 0; channel < 3; channel++) {
+        data[at + channel] =
+          5 * from[at + channel] -
+          from[(up + x) * 4 + channel] -
+          from[(down + x) * 4 + channel] -
+          from[(row + left) * 4 + channel] -
+          from[(row + right) * 4 + channel]
+      }
+      data[at + 3] = from[at + 3]
+    }
+  }
+  return { data, width, height }
+}
+
+const CONTRAST = 1.25
+const SATURATION = 1.4
+
+/** Contrast stretched around mid-grey, then colours pushed away from their grey. */
+export function enhanceColour(source: Pixels): Pixels {
+  return mapPixels(source, (r, g, b) => {
+    const [cr, cg, cb] = [r, g, b].map((value) => (value - 128) * CONTRAST + 128)
+    const grey = luminance(cr, cg, cb)
+    return [grey + (cr - grey) * SATURATION, grey + (cg - grey) * SATURATION, grey + (cb - grey) * SATURATION]
+  })
+}
+
+/** Luminance by the broadcast weights 0.299, 0.587, 0.114. */
+export function greyscale(source: Pixels): Pixels {
+  return mapPixels(source, (r, g, b) => {
+    const grey = Math.round(luminance(r, g, b))
+    return [grey, grey, grey]
+  })
+}
+
+const LIFT = 0.3
+
+/** Each channel moved 30% of its way to white: shadows open up, white paper stays white. */
+export function brighten(source: Pixels): Pixels {
+  return mapPixels(source, (r, g, b) => [r + (255 - r) * LIFT, g + (255 - g) * LIFT, b + (255 - b) * LIFT])
+}
+
+/** The processed variants after the picture as taken, in the order the scan screens caption them. */
+export const VARIANTS = [
+  { suffix: 'sharpen', filter: sharpen },
+  { suffix: 'colour', filter: enhanceColour },
+  { suffix: 'grey', filter: greyscale },
+  { suffix: 'bright', filter: brighten },
+] as const
