@@ -8,9 +8,12 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { build } from 'vite'
+import type { Browser } from 'playwright-core'
 import { launchBrowser } from '../support/browser'
 import { startServer } from '../support/server'
+import { cloudDiskFigures } from './cloudDisk'
 import { loadPage, type LoadedFile, type PageLoad } from './pageLoad'
+import { pictureListFirstScreen } from './pictureList'
 import { serveFolder } from './staticServer'
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
@@ -24,6 +27,8 @@ type PageName = 'app' | 'bare'
 interface Bench {
   /** the cold loads of a page, done once and shared by every measure */
   loads(page: PageName): Promise<PageLoad[]>
+  /** for a measure that loads pages of its own */
+  browser: Browser
 }
 
 /** A measure gives one or more figures; add a function here to add figures. */
@@ -65,6 +70,9 @@ const measures: Measure[] = [
     bare: 'bare_first_screen_ms',
     ratio: 'first_screen_time_ratio',
   }),
+  (bench) => pictureListFirstScreen(bench.browser),
+  // Its own seeded server in a child process; needs neither the browser nor the built app.
+  () => cloudDiskFigures(),
 ]
 
 function sumBytes(files: LoadedFile[]): number {
@@ -111,6 +119,7 @@ async function main(): Promise<void> {
     const urls: Record<PageName, string> = { app: app.url, bare: bare.url }
     const cache = new Map<PageName, Promise<PageLoad[]>>()
     const bench: Bench = {
+      browser,
       loads(page) {
         let loads = cache.get(page)
         if (!loads) {

@@ -1,0 +1,64 @@
+// The type pictures of document rows and the rules by which each list picks them. The lists differ on
+// purpose: the upload list looks for a kind anywhere in the extension, the others compare it whole.
+
+export type DocTypePicture = 'word' | 'ppt' | 'excel' | 'txt' | 'html'
+
+const PICTURE_FILES: Record<DocTypePicture, string> = {
+  word: 'word.svg',
+  ppt: 'ppt.svg',
+  excel: 'execle.svg',
+  txt: 'txt.svg',
+  html: 'html.svg',
+}
+
+/** The address of a type picture in the app's static files. */
+export function docTypePictureUrl(picture: DocTypePicture): string {
+  return `${import.meta.env.BASE_URL}static/doc_type/${PICTURE_FILES[picture]}`
+}
+
+/** Upload records: each row on its own, so ".pdf" and ".PNG" show the presentation picture too. */
+const CONTAINED_KINDS: [DocTypePicture, string[]][] = [
+  ['word', ['doc', 'docx', 'DOC', 'DOCX']],
+  ['ppt', ['pdf', 'PNG', 'png']],
+  ['excel', ['xls', 'xlsx', 'XLS', 'XLSX']],
+  ['ppt', ['ppt', 'pptx', 'PPT', 'PPTX']],
+  ['txt', ['txt', 'TXT']],
+  ['html', ['html', 'HTML']],
+]
+
+/** Every picture whose kind the extension holds after its first character; one picture per matching row. */
+export function containedTypePictures(fileType: string): DocTypePicture[] {
+  const rest = String(fileType ?? '').slice(1)
+  return CONTAINED_KINDS.filter(([, kinds]) => kinds.some((kind) => rest.includes(kind))).map(
+    ([picture]) => picture,
+  )
+}
+
+const EXACT_TYPES: Record<string, DocTypePicture> = {
+  '.doc': 'word',
+  '.docx': 'word',
+  '.pdf': 'ppt',
+  '.xls': 'excel',
+  '.xlsx': 'excel',
+  '.ppt': 'ppt',
+  '.pptx': 'ppt',
+  '.txt': 'txt',
+  '.html': 'html',
+}
+
+/** The picture of an extension compared whole (download records, search results); none for others. */
+export function exactTypePicture(docType: string): DocTypePicture | undefined {
+  return Object.hasOwn(EXACT_TYPES, docType) ? EXACT_TYPES[docType] : undefined
+}
+
+/** The recycle bin's rule: as compared whole, but a PDF in any letter case counts. */
+export function recycledDocPicture(docType: string): DocTypePicture | undefined {
+  const rest = String(docType ?? '').slice(1)
+  if (rest.includes('pdf') || rest.includes('PDF')) return 'ppt'
+  return exactTypePicture(docType)
+}
+
+/** Records of these extensions are pictures: shown as thumbnails and opened in the picture preview. */
+export function isPictureType(fileType: string): boolean {
+  return fileType === '.png' || fileType === '.jpg'
+}

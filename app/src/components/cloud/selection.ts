@@ -1,0 +1,64 @@
+// The ticked items of a cloud list. While anything is ticked the list is in its selection mode
+// and the tab bar is hidden, because the list's own action bar takes its place.
+import { computed, onBeforeUnmount, reactive, watch } from 'vue'
+import { router } from '@/platform'
+import type { PathMap } from '@/api/cloud'
+
+export interface SelectableItem {
+  id: string
+  /** the path the server knows the item by: folderPath, docPath or picPath */
+  path: string
+}
+
+export function useSelection() {
+  // A Map keeps the order of ticking; object keys that look like numbers would be reordered.
+  const ticked = reactive(new Map<string, string>())
+  const active = computed(() => ticked.size > 0)
+
+  watch(active, (on) => (on ? router.hideTabBar() : router.showTabBar()))
+  // A list that goes away mid-selection must not leave the app without its tab bar.
+  onBeforeUnmount(() => {
+    if (ticked.size) router.showTabBar()
+  })
+
+  return {
+    active,
+    /** the ticked ids, in the order they were ticked */
+    ids: computed(() => [...ticked.keys()]),
+    /** the ticked items' paths, in the same order */
+    paths: computed(() => [...ticked.values()]),
+    count: computed(() => ticked.size),
+    has: (id: string) => ticked.has(id),
+    tick(item: SelectableItem) {
+      ticked.set(item.id, item.path)
+    },
+    untick(id: string) {
+      ticked.delete(id)
+    },
+    toggle(item: SelectableItem) {
+      if (ticked.has(item.id)) ticked.delete(item.id)
+      else ticked.set(item.id, item.path)
+    },
+    selectAll(items: Iterable<SelectableItem>) {
+      for (const item of items) ticked.set(item.id, item.path)
+    },
+    clear() {
+      ticked.clear()
+    },
+    /** the selection as the server takes it: id → path */
+    pathMap(): PathMap {
+      return Object.fromEntries(ticked)
+    },
+  }
+}
+
+export type Selection = ReturnType<typeof useSelection>
+
+export type SelectionIcon = 'download' | 'delete' | 'rename' | 'move'
+
+/** One button of a selection mode's bottom bar. */
+export interface SelectionAction {
+  name: string
+  text: string
+  icon: SelectionIcon
+}

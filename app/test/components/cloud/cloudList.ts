@@ -1,0 +1,67 @@
+// What the cloud list tests share: a list mounted as the cloud tab mounts it, its rows found by
+// what they show, and the download plug-in answered file by file.
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { expect } from 'vitest'
+import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
+import type { PlatformName } from '@/platform/types'
+import { mountScreen } from '../../harness'
+import { USER_RECORD } from '../../pages/login/screen'
+
+export const ok = (data: unknown) => ({ status: 200, msg: '', data })
+export const refused = (msg: string) => ({ status: 500, msg, data: null })
+
+export function fakePhone(os: PlatformName = 'android'): FakePlatform {
+  return createFakePlatform({ platform: os, storage: { userInfo: USER_RECORD, appbg: 'color1' } })
+}
+
+export async function mountList(component: Component, platform: FakePlatform) {
+  const mounted = mountScreen(component, { platform })
+  await flushPromises()
+  return mounted
+}
+
+/** The text buttons and icon buttons of the selection bars. */
+export async function tapButton(wrapper: VueWrapper, text: string): Promise<void> {
+  const button = wrapper.findAll('button').find((node) => node.text() === text)
+  expect(button, `a button "${text}"`).toBeTruthy()
+  await button!.trigger('click')
+  await flushPromises()
+}
+
+export function hasButton(wrapper: VueWrapper, text: string): boolean {
+  return wrapper.findAll('button').some((node) => node.text() === text)
+}
+
+export async function setTick(wrapper: VueWrapper, selector: string, on = true): Promise<void> {
+  const box = wrapper.find(`${selector} input[type="checkbox"]`)
+  expect(box.exists(), `a check box in ${selector}`).toBe(true)
+  await box.setValue(on)
+  await flushPromises()
+}
+
+export function isTicked(wrapper: VueWrapper, selector: string): boolean {
+  return (wrapper.find(`${selector} input[type="checkbox"]`).element as HTMLInputElement).checked
+}
+
+/** Answers the download plug-in's oldest waiting calls, in order: 3 (done) or 4 (failed). */
+export async function answerDownloads(platform: FakePlatform, states: (3 | 4 | '3' | '4')[]): Promise<void> {
+  for (const state of states) {
+    platform.plugins.fileUtil.answer('download', { state, path: String(state) === '3' ? '/storage/x' : '' })
+    await flushPromises()
+  }
+}
+
+/** The text of the download mask, or undefined when it is down. */
+export function maskText(wrapper: VueWrapper): string | undefined {
+  const mask = wrapper.find('[role="progressbar"]')
+  return mask.exists() ? mask.text() : undefined
+}
+
+export function sentTo(platform: FakePlatform, path: string) {
+  return platform.http.requests.filter((request) => request.path.endsWith(path))
+}
+
+export function toastTitles(platform: FakePlatform): string[] {
+  return platform.ui.toasts.map((toast) => toast.title)
+}
