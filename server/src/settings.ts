@@ -16,6 +16,8 @@ export interface Settings {
   uploadLimitBytes: number
   /** The largest avatar or feedback picture; uploads are held to the smaller of this and uploadLimitBytes. */
   pictureLimitBytes: number
+  /** The cloud disk space of each user; what their stored documents and pictures may add up to. */
+  spaceCapacityBytes: number
   /** Keeps the last SMS code of each number where tests can read it (never through HTTP). */
   smsTestMode: boolean
   sessionTtlMs: number
@@ -50,6 +52,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseFile: path.join(dataDir, 'velmora.db'),
     uploadLimitBytes: positiveNumber(env, 'UPLOAD_LIMIT_MB', 256) * 1024 * 1024,
     pictureLimitBytes: Math.floor(positiveNumber(env, 'PICTURE_LIMIT_MB', 10) * 1024 * 1024),
+    // Whole megabytes, so the capacity the app is told ("500MB", "1GB") is exactly the one applied.
+    spaceCapacityBytes: integer(env, 'SPACE_CAPACITY_MB', 1024, 1, 1024 * 1024 * 1024) * 1024 * 1024,
     smsTestMode: flag(env, 'SMS_TEST_MODE', false),
     sessionTtlMs: positiveNumber(env, 'SESSION_TTL_HOURS', 168) * HOUR_MS,
     reloginTtlMs: positiveNumber(env, 'RELOGIN_TTL_DAYS', 180) * DAY_MS,

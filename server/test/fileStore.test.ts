@@ -27,6 +27,12 @@ describe('DiskFileStore', () => {
     await expect(store.size('avatars/a.png')).rejects.toThrow()
   })
 
+  it('reads a range of a file, both ends included', async () => {
+    const store = new DiskFileStore(tempDir())
+    await store.put('cloud/r.txt', Readable.from([Buffer.from('0123456789')]))
+    expect(await text(store.get('cloud/r.txt', { start: 2, end: 5 }))).toBe('2345')
+  })
+
   it('leaves nothing, not even a part, when the stream fails', async () => {
     const root = tempDir()
     const store = new DiskFileStore(root)

@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect } from 'kysely'
+import { Kysely, Migrator, SqliteDialect, type ColumnType } from 'kysely'
 import { migrations } from './migrations'
 
 export interface UsersTable {
@@ -40,14 +40,68 @@ export interface SmsCodesTable {
   used_at: number | null
 }
 
-/** A cloud folder; the root of a user is theirs with parent_id null. */
-export interface FoldersTable {
+/** "recycled": the item is in the recycle bin, with its file and its space, until deleted for good. */
+export type CloudItemState = 'normal' | 'recycled'
+
+/** What folders, documents and pictures share: their recycle-bin state. */
+interface CloudItemColumns {
+  state: ColumnType<CloudItemState, CloudItemState | undefined, CloudItemState>
+  /** The folder in the recycle bin that this item lies below; hidden from every list while it is there. */
+  hidden_by: ColumnType<string | null, string | null | undefined, string | null>
+}
+
+/**
+ * A cloud folder; the root of a user is theirs with parent_id null. Its path is its parent's path,
+ * "/" and its own id, so a path names the folder's ancestors and survives renames.
+ */
+export interface FoldersTable extends CloudItemColumns {
   id: string
   user_id: string
   folder_name: string
   folder_path: string
   parent_id: string | null
   creation_time: number
+}
+
+export interface DocumentsTable extends CloudItemColumns {
+  id: string
+  user_id: string
+  folder_id: string
+  /** Without its extension. */
+  doc_name: string
+  /** The extension told by the content, with its dot: ".pdf". */
+  doc_type: string
+  file_key: string
+  file_size: number
+  creation_time: number
+}
+
+export interface PicturesTable extends CloudItemColumns {
+  id: string
+  user_id: string
+  folder_id: string
+  /** Without its extension. */
+  pic_name: string
+  /** The extension told by the content, with its dot: ".png". */
+  pic_type: string
+  file_key: string
+  thumbnail_key: string
+  /** The uploaded file's size; the space a picture takes (its thumbnail is the server's own). */
+  file_size: number
+  creation_time: number
+}
+
+/** One row of a transfer list: what was uploaded or downloaded, kept after the file is gone. */
+export interface TransferRecordsTable {
+  id: string
+  user_id: string
+  /** Without its extension. */
+  file_name: string
+  file_type: string
+  /** The file's URL, as the app opens it. */
+  file_path: string
+  file_size: number
+  recorded_at: number
 }
 
 export interface PushAliasesTable {
@@ -82,6 +136,10 @@ export interface DB {
   push_aliases: PushAliasesTable
   feedback: FeedbackTable
   feedback_images: FeedbackImagesTable
+  documents: DocumentsTable
+  pictures: PicturesTable
+  upload_records: TransferRecordsTable
+  download_records: TransferRecordsTable
 }
 
 export type Database = Kysely<DB>

@@ -67,11 +67,17 @@ export function readReloginToken(request: FastifyRequest): string | undefined {
   return request.cookies[RELOGIN_COOKIE] || undefined
 }
 
+/** The user of the request's live session, if it has one; for public routes that serve signed-in users too. */
+export async function findRequestUser(request: FastifyRequest): Promise<PublicUser | undefined> {
+  const token = readSessionToken(request)
+  const row = token ? await findSessionUser(request.server.db, token) : undefined
+  return row && toPublicUser(row)
+}
+
 /** onRequest hook of the API: a route that is not public needs a live session. */
 export async function requireUser(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
   if (request.routeOptions.config.public || request.is404) return
-  const token = readSessionToken(request)
-  const row = token ? await findSessionUser(request.server.db, token) : undefined
-  if (!row) return reply.code(401).send(fail(SESSION_GONE_MSG, 401))
-  request.user = toPublicUser(row)
+  const user = await findRequestUser(request)
+  if (!user) return reply.code(401).send(fail(SESSION_GONE_MSG, 401))
+  request.user = user
 }

@@ -6,3 +6,28 @@ export function bodyText(body: unknown, key: string): string {
   // Some clients send a number typed into a numeric field as a JSON number.
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
+
+/** A field of a JSON body or a parsed query as it came; undefined when missing. */
+export function bodyValue(body: unknown, key: string): unknown {
+  if (!body || typeof body !== 'object' || !Object.hasOwn(body, key)) return undefined
+  return (body as Record<string, unknown>)[key]
+}
+
+/** A list of texts; a missing or empty value is an empty list. Undefined when it is anything else. */
+export function textList(value: unknown): string[] | undefined {
+  if (value === undefined || value === null || value === '') return []
+  if (!Array.isArray(value)) return undefined
+  return value.every((item) => typeof item === 'string') ? (value as string[]) : undefined
+}
+
+/** An object of texts by text (a selection of items: id to path); undefined when it is not one. */
+export function textMap(value: unknown): Record<string, string> | undefined {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined
+  const entries = Object.entries(value)
+  return entries.every(([, item]) => typeof item === 'string') ? Object.fromEntries(entries) : undefined
+}
+
+/** The distinct, non-empty items of a text joined by ",": "a,b,c". */
+export function commaList(text: string): string[] {
+  return [...new Set(text.split(',').map((item) => item.trim()))].filter(Boolean)
+}

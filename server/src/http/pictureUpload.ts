@@ -3,14 +3,9 @@ import { Readable } from 'node:stream'
 import type { Multipart, MultipartFile } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import { fileTypeFromBuffer } from 'file-type'
-
-/** The picture kinds accepted, told by their content: file extension by media type. */
-const PICTURE_EXTENSIONS = new Map([
-  ['image/jpeg', 'jpg'],
-  ['image/png', 'png'],
-  ['image/webp', 'webp'],
-  ['image/gif', 'gif'],
-])
+import { formatSize } from '../services/displaySize'
+import { PICTURE_EXTENSIONS } from '../services/fileKinds'
+import { discard, peek } from './uploadStreams'
 
 /** Media type by the extension the server gave the stored picture. */
 export const PICTURE_MEDIA_TYPES = new Map(
@@ -104,40 +99,16 @@ async function storePicture(
   part: MultipartFile,
   folder: PictureFolder,
 ): Promise<ReceivedPicture | { refusal: string }> {
-  const { head, whole } = await peek(part.file, SNIFF_BYTES)
+  const { head, chunks } = await peek(part.file, SNIFF_BYTES)
   const detected = await fileTypeFromBuffer(head)
   const extension = detected && PICTURE_EXTENSIONS.get(detected.mime)
   if (!extension) {
-    await discard(whole)
+    await discard(chunks)
     return { refusal: NOT_A_PICTURE }
   }
   const key = `${folder}/${randomUUID()}.${extension}`
-  const { size } = await request.server.store.put(key, whole)
+  const { size } = await request.server.store.put(key, Readable.from(chunks, { objectMode: false }))
   return { key, size }
-}
-
-/** The first `bytes` of a stream (fewer when it is shorter), and a stream of all of it again. */
-async function peek(stream: Readable, bytes: number): Promise<{ head: Buffer; whole: Readable }> {
-  const chunks = stream[Symbol.asyncIterator]() as AsyncIterator<Buffer>
-  const read: Buffer[] = []
-  let length = 0
-  let ended = false
-  while (length < bytes) {
-    const next = await chunks.next()
-    if (next.done) {
-      ended = true
-      break
-    }
-    read.push(next.value)
-    length += next.value.length
-  }
-  const head = Buffer.concat(read)
-  async function* again(): AsyncGenerator<Buffer> {
-    yield head
-    if (ended) return
-    for (let next = await chunks.next(); !next.done; next = await chunks.next()) yield next.value
-  }
-  return { head: head.subarray(0, bytes), whole: Readable.from(again(), { objectMode: false }) }
 }
 
 function formRefusal(error: unknown, maxFiles: number, sizeLimit: number): string {
@@ -153,16 +124,4 @@ function formRefusal(error: unknown, maxFiles: number, sizeLimit: number): strin
 
 function tooLarge(sizeLimit: number): string {
   return `图片不能超过${formatSize(sizeLimit)}`
-}
-
-function formatSize(bytes: number): string {
-  const mb = bytes / (1024 * 1024)
-  if (mb >= 1) return `${Number(mb.toFixed(1))}MB`
-  return `${Math.max(1, Math.floor(bytes / 1024))}KB`
-}
-
-async function discard(stream: Readable): Promise<void> {
-  for await (const _chunk of stream) {
-    // dropped
-  }
 }

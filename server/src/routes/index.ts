@@ -1,8 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { STORED_FILES_FAMILY } from '../http/paths'
+import { documentRoutes } from './document'
+import { downloadRoutes } from './download'
 import { feedbackRoutes } from './feedback'
+import { folderRoutes } from './folder'
+import { pictureRoutes } from './picture'
 import { storedFileRoutes } from './storedFiles'
+import { uploadRoutes } from './upload'
 import { userRoutes } from './user'
+import { userspaceRoutes } from './userspace'
 
 type RouteFamily = (app: FastifyInstance) => Promise<void>
 
@@ -10,5 +16,11 @@ type RouteFamily = (app: FastifyInstance) => Promise<void>
 export const routeFamilies: Record<string, RouteFamily> = {
   '/user': userRoutes,
   '/feedback': feedbackRoutes,
+  '/folder': folderRoutes,
+  '/document': documentRoutes,
+  '/picture': pictureRoutes,
+  '/upload': uploadRoutes,
+  '/download': downloadRoutes,
+  '/userspace': userspaceRoutes,
   [STORED_FILES_FAMILY]: storedFileRoutes,
 }

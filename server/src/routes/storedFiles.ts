@@ -1,31 +1,59 @@
-import type { FastifyInstance } from 'fastify'
-import { fail } from '../http/envelope'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { findFileByKey } from '../db/cloudFiles'
+import { findRequestUser } from '../http/auth'
+import { CLOUD_FOLDER } from '../http/cloudUpload'
+import { fail, SESSION_GONE_MSG } from '../http/envelope'
+import { sendStoredFile } from '../http/fileRange'
 import { PICTURE_FOLDERS, PICTURE_MEDIA_TYPES } from '../http/pictureUpload'
+import { CLOUD_MEDIA_TYPES } from '../services/fileKinds'
+import { THUMBNAIL_TYPE } from '../services/thumbnails'
 import { isFileKey } from '../store/fileStore'
 
 const NOT_FOUND = '文件不存在'
+// A key is never reused for other bytes, so what is served can be cached for good.
+const CACHED_FOR_GOOD = 'private, max-age=31536000, immutable'
+// Cloud files can be deleted for good, which a copy cached by the browser would outlive.
+const CACHED_FOR_AN_HOUR = 'private, max-age=3600'
 
 /**
- * Serves uploaded pictures back to the app. Only the picture folders, whose keys are random
- * (a UUID each), so the URL is the key to the picture and no session is asked for: an <img>
- * loads it like any other picture.
+ * Serves stored files back to the app. Avatars and feedback pictures: their keys are random (a
+ * UUID each), so the URL is the key to the picture and no session is asked for: an <img> loads
+ * it like any other picture. Cloud files: to their owner's session only.
  */
 export async function storedFileRoutes(app: FastifyInstance): Promise<void> {
   app.get('/*', { config: { public: true } }, async (request, reply) => {
     const key = (request.params as { '*': string })['*']
-    const mediaType = isPictureKey(key)
+    if (!isFileKey(key)) return notFound(reply)
+    const [folder] = key.split('/')
+    if (folder === CLOUD_FOLDER) return sendCloudFile(request, reply, key)
+    const mediaType = (PICTURE_FOLDERS as readonly string[]).includes(folder)
       ? PICTURE_MEDIA_TYPES.get(key.slice(key.lastIndexOf('.') + 1))
       : undefined
-    if (!mediaType || !(await app.store.exists(key))) return reply.code(404).send(fail(NOT_FOUND, 404))
-    // A key is never reused for other bytes, so the picture can be cached for good.
-    reply.header('cache-control', 'private, max-age=31536000, immutable')
+    if (!mediaType || !(await app.store.exists(key))) return notFound(reply)
+    reply.header('cache-control', CACHED_FOR_GOOD)
     reply.header('x-content-type-options', 'nosniff')
     reply.header('content-length', await app.store.size(key))
     return reply.type(mediaType).send(app.store.get(key))
   })
+
+  async function sendCloudFile(request: FastifyRequest, reply: FastifyReply, key: string): Promise<unknown> {
+    const user = await findRequestUser(request)
+    if (!user) return reply.code(401).send(fail(SESSION_GONE_MSG, 401))
+    // Someone else's file is answered as no file at all.
+    const found = await findFileByKey(app.db, user.id, key)
+    if (!found || !(await app.store.exists(key))) return notFound(reply)
+    const [name, type] =
+      'document' in found
+        ? [found.document.doc_name, found.document.doc_type]
+        : [found.picture.pic_name, found.thumbnail ? THUMBNAIL_TYPE : found.picture.pic_type]
+    const mediaType = CLOUD_MEDIA_TYPES.get(type) ?? 'application/octet-stream'
+    reply.header('cache-control', CACHED_FOR_AN_HOUR)
+    // An uploaded page opened straight from its URL runs in a sandbox, never as the app's own page.
+    if (type === '.html') reply.header('content-security-policy', "sandbox; default-src 'none'")
+    return sendStoredFile(request, reply, app.store, { key, mediaType, fileName: name + type })
+  }
 }
 
-function isPictureKey(key: string): boolean {
-  const [folder] = key.split('/')
-  return isFileKey(key) && (PICTURE_FOLDERS as readonly string[]).includes(folder)
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).send(fail(NOT_FOUND, 404))
 }

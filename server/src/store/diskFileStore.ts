@@ -4,7 +4,7 @@ import { mkdir, rename, rm, stat } from 'node:fs/promises'
 import path from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import { assertFileKey, type FileStore } from './fileStore'
+import { assertFileKey, type ByteRange, type FileStore } from './fileStore'
 
 // Beside the files, so the final rename stays on one file system.
 const PARTIAL_DIR = '.partial'
@@ -31,8 +31,8 @@ export class DiskFileStore implements FileStore {
     }
   }
 
-  get(key: string): Readable {
-    return fs.createReadStream(this.pathOf(key))
+  get(key: string, range?: ByteRange): Readable {
+    return fs.createReadStream(this.pathOf(key), range && { start: range.start, end: range.end })
   }
 
   async delete(key: string): Promise<void> {

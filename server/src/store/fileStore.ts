@@ -7,13 +7,19 @@ import type { Readable } from 'node:stream'
 export interface FileStore {
   /** Stores the whole stream under `key`, replacing what was there; nothing is left if it fails. */
   put(key: string, stream: Readable): Promise<{ size: number }>
-  /** The stored bytes; the stream fails when there is no such file. */
-  get(key: string): Readable
+  /** The stored bytes, or those of `range`; the stream fails when there is no such file. */
+  get(key: string, range?: ByteRange): Readable
   /** Removes the file; a missing one is not an error. */
   delete(key: string): Promise<void>
   /** The size in bytes; fails when there is no such file. */
   size(key: string): Promise<number>
   exists(key: string): Promise<boolean>
+}
+
+/** Bytes `start` to `end` of a file, both included, as HTTP ranges count them. */
+export interface ByteRange {
+  start: number
+  end: number
 }
 
 export class InvalidFileKeyError extends Error {

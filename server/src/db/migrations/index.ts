@@ -5,6 +5,7 @@ import * as smsCodes from './0003_sms_codes'
 import * as folders from './0004_folders'
 import * as invitationsAndPush from './0005_invitations_and_push'
 import * as feedback from './0006_feedback'
+import * as cloudDisk from './0007_cloud_disk'
 
 /** Every migration by name, applied in name order; a new one is a new file and a line here. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0004_folders': folders,
   '0005_invitations_and_push': invitationsAndPush,
   '0006_feedback': feedback,
+  '0007_cloud_disk': cloudDisk,
 }
