@@ -18,6 +18,8 @@ export default defineConfig({
     },
   },
   define: {
+    // Every component is written with setup(); leaving the options API out makes Vue smaller.
+    __VUE_OPTIONS_API__: false,
     __VUE_PROD_DEVTOOLS__: false,
   },
   server: {

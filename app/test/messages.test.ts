@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import zhCore from '@/messages/zh'
 import { currentLanguage, fullTable, languageOf, setLanguage, t, useTable } from '@/messages'
 
@@ -80,5 +80,29 @@ describe('message lookup', () => {
     } finally {
       useTable('zh', zhCore as never)
     }
+  })
+})
+
+describe('long content', () => {
+  const titles = { zh: '用户协议', en: 'User Agreement' }
+
+  // Each case gets a fresh lookup, as a new launch would, so nothing is loaded yet.
+  it.each([
+    ['zh', 'en'],
+    ['en', 'zh'],
+  ] as const)('loads on demand in %s and stays after a switch to %s and back', async (first, second) => {
+    vi.resetModules()
+    const messages = await import('@/messages')
+    await messages.setLanguage(first)
+    expect(messages.t('login.agreementPage.l1')).toBe('login.agreementPage.l1')
+    await messages.loadLongTexts('agreements')
+    expect(messages.t('login.agreementPage.l1')).toBe(titles[first])
+    expect(messages.t('login.agreementPage.agreementUser.l24')).not.toBe(
+      'login.agreementPage.agreementUser.l24',
+    )
+    await messages.setLanguage(second)
+    expect(messages.t('login.agreementPage.l1')).toBe(titles[second])
+    await messages.setLanguage(first)
+    expect(messages.t('login.agreementPage.l1')).toBe(titles[first])
   })
 })

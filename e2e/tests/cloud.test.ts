@@ -5,8 +5,8 @@ import { readFile } from 'node:fs/promises'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { seed } from '../../server/src/seed.ts'
-import { launchBrowser, newPhone, waitForFirstScreen } from '../support/browser'
+import { seedUser, signedInPhone } from '../support/account'
+import { launchBrowser } from '../support/browser'
 import { startServer, type RunningServer } from '../support/server'
 
 const PHONE = '13912345678'
@@ -19,7 +19,7 @@ let browser: Browser
 beforeAll(async () => {
   // A small disk, so a few pictures move the gauge.
   server = await startServer({ SPACE_CAPACITY_MB: '1' })
-  await seed(['--phone', PHONE, '--password', PASSWORD], { ...process.env, DATA_DIR: server.dataDir })
+  await seedUser(server, { phone: PHONE, password: PASSWORD })
   browser = await launchBrowser()
 })
 
@@ -37,27 +37,8 @@ function noisePng(width: number, height: number): Buffer {
 
 const fixture = (name: string) => readFile(new URL(`../../app/test/fixtures/${name}`, import.meta.url))
 
-/** Signs in through the server's sign-in path and keeps the record where the app reads it. */
-async function signedInPhone(): Promise<Page> {
-  const { page } = await newPhone(browser)
-  await page.goto(`${server.url}static/logo.svg`)
-  const user = await page.evaluate(
-    async ({ phone, password }) => {
-      const reply = await fetch('/velmora/user/login', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ user_name: phone, pass_word: password }),
-      })
-      return ((await reply.json()) as { data: unknown }).data
-    },
-    { phone: PHONE, password: PASSWORD },
-  )
-  expect(user).toEqual(expect.objectContaining({ user_name: PHONE }))
-  await page.evaluate((record) => localStorage.setItem('userInfo', JSON.stringify(record)), user)
-  await page.goto(server.url)
-  await waitForFirstScreen(page)
-  return page
-}
+const account = { phone: PHONE, password: PASSWORD }
+const signedIn = () => signedInPhone(browser, server, account)
 
 /** The page on top of the stack; the pages under it stay in the document. */
 const top = (page: Page) => page.locator('.vm-page--top:not(.vm-slide-leave-active, .vm-cut-leave-active)')
@@ -130,7 +111,7 @@ async function openRecycleBin(page: Page) {
 
 describe('cloud disk', () => {
   it('uploads, lists, opens, moves, recycles, restores, deletes for good, finds and records files', async () => {
-    const page = await signedInPhone()
+    const page = await signedIn()
     const seaside = noisePng(180, 180)
 
     // Two pictures through the app's own picker and the picture upload page.

@@ -2,12 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, newPhone, readStorage, waitForFirstScreen } from '../support/browser'
 import { startServer, type RunningServer } from '../support/server'
+import { seedUser, signedInPhone } from '../support/account'
 
 let server: RunningServer
 let browser: Browser
 
+const account = { phone: '13800000000', password: 'start-secret-1' }
+
 beforeAll(async () => {
   server = await startServer()
+  await seedUser(server, account)
   browser = await launchBrowser()
 })
 
@@ -20,8 +24,8 @@ function routeIs(route: string) {
   return (url: URL) => url.pathname === route
 }
 
-async function openApp(storage?: Record<string, unknown>): Promise<Page> {
-  const { page } = await newPhone(browser, { storage })
+async function openApp(): Promise<Page> {
+  const { page } = await newPhone(browser)
   await page.goto(server.url)
   await waitForFirstScreen(page)
   return page
@@ -44,10 +48,7 @@ describe('startup', () => {
   ])(
     'opens a signed-in user on the home tab with its tab bar in the language stored ($stored), and switches tabs on a tap',
     async ({ language, tabs }) => {
-      const page = await openApp({
-        userInfo: { id: 'u1', user_name: '13800000000', nick_name: 'Demo', avatar: '' },
-        ...(language ? { language } : {}),
-      })
+      const page = await signedInPhone(browser, server, account, language ? { language } : {})
 
       await page.waitForURL(routeIs('/pages/index/index'))
       const tabBar = page.getByRole('navigation')

@@ -30,7 +30,11 @@ function sharedObserver(): IntersectionObserver | null {
 }
 
 function soon(img: HTMLImageElement): void {
-  if (!timers.has(img)) timers.set(img, setTimeout(() => reveal(img), DWELL_MS))
+  if (!timers.has(img))
+    timers.set(
+      img,
+      setTimeout(() => reveal(img), DWELL_MS),
+    )
 }
 
 function cancelSoon(img: Element): void {

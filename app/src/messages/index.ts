@@ -76,20 +76,32 @@ export async function fullTable(language: Language): Promise<Messages> {
   return (await withLongTexts(language, core, Object.keys(longTexts) as LongTexts[])) as unknown as Messages
 }
 
-/** Loads a language's table if needed and makes it the current one; open screens redraw. */
+function hasLongTexts(table: Tree, part: LongTexts): boolean {
+  let node: string | Tree | undefined = table
+  for (const name of longTexts[part].at) node = typeof node === 'object' ? node[name] : undefined
+  return typeof node === 'object'
+}
+
+/**
+ * Loads a language's table if needed and makes it the current one; open screens redraw. Long
+ * content loaded in another language is loaded in this one too (Chinese is there from the start
+ * without it).
+ */
 export async function setLanguage(language: Language): Promise<void> {
-  if (!state.tables[language]) {
-    const core = (await coreLoaders[language]()).default as unknown as Tree
-    state.tables = { ...state.tables, [language]: await withLongTexts(language, core, loadedParts) }
+  const loaded = state.tables[language]
+  const table = loaded ?? ((await coreLoaders[language]()).default as unknown as Tree)
+  const missing = [...loadedParts].filter((part) => !hasLongTexts(table, part))
+  if (!loaded || missing.length) {
+    state.tables = { ...state.tables, [language]: await withLongTexts(language, table, missing) }
   }
   state.language = language
 }
 
 /** Loads long content into the current language's table; a page awaits it before showing it. */
 export async function loadLongTexts(part: LongTexts): Promise<void> {
-  if (loadedParts.has(part)) return
   const language = state.language
   const table = state.tables[language] ?? {}
+  if (hasLongTexts(table, part)) return
   const grown = await withLongTexts(language, table, [part])
   loadedParts.add(part)
   state.tables = { ...state.tables, [language]: grown }

@@ -8,18 +8,11 @@
 //      the entry page opens, and the page the address names (a reload on /pages/mine/mine) after it.
 import type { Component } from 'vue'
 import type { Platform } from './index'
-import type { Plugins, RouteRecord, TabBarConfig, WindowSettings } from './types'
+import type { Files, Location, Media, Plugins, RouteRecord, TabBarConfig, WindowSettings } from './types'
 import { createBrowserDevice } from './device'
 import { createEvents } from './events'
-import { createBrowserFiles } from './files'
 import { createBrowserHttp } from './http'
-import { createBrowserLocation } from './location'
-import { createBrowserMedia } from './media'
 import { dismissTopOverlay } from './plugins/overlay'
-import { createFileUtil } from './plugins/fileUtil'
-import { createBrowserOfficeView } from './plugins/officeView'
-import { createDocSearch } from './plugins/docSearch'
-import { createIosFileSelect } from './plugins/iosFileSelect'
 import { createBrowserPush, type RaisablePush } from './push'
 import { createBrowserRouter, LOAD_FAILURE_TEXT, type PageStackRouter } from './router/router'
 import { createBrowserStorage } from './storage'
@@ -49,6 +42,22 @@ declare global {
   }
 }
 
+/**
+ * A module whose implementation loads with its first use, so the first screen carries none of it.
+ * Every operation of these modules answers through a promise or a callback, so a call can wait
+ * for the load.
+ */
+function onDemand<T extends object>(load: () => Promise<T>): T {
+  let loading: Promise<T> | undefined
+  const loaded = () => (loading ??= load())
+  return new Proxy({} as T, {
+    get:
+      (_target, key) =>
+      (...args: unknown[]) =>
+        loaded().then((impl) => (Reflect.get(impl, key) as (...a: unknown[]) => unknown).apply(impl, args)),
+  })
+}
+
 export function createBrowserPlatform(config: AppShellConfig): BrowserPlatform {
   const device = createBrowserDevice()
   const ui = createBrowserUi()
@@ -63,12 +72,15 @@ export function createBrowserPlatform(config: AppShellConfig): BrowserPlatform {
     interceptBackKey: () => ui.dismissOverlay() || dismissTopOverlay(),
   })
   window.velmoraPush = { raise: (kind, message) => push.raise(kind, message) }
-  const files = createBrowserFiles()
+  const notify = (title: string) => ui.toast({ title, icon: 'none' })
+  const files = onDemand<Files>(async () => (await import('./files')).createBrowserFiles())
   const plugins: Plugins = {
-    fileUtil: createFileUtil({ files, notify: (title) => ui.toast({ title, icon: 'none' }) }),
-    officeView: createBrowserOfficeView(),
-    docSearch: createDocSearch({ files, notify: (title) => ui.toast({ title, icon: 'none' }) }),
-    iosFileSelect: createIosFileSelect({ files }),
+    fileUtil: onDemand(async () => (await import('./plugins/fileUtil')).createFileUtil({ files, notify })),
+    officeView: onDemand(async () => (await import('./plugins/officeView')).createBrowserOfficeView()),
+    docSearch: onDemand(async () => (await import('./plugins/docSearch')).createDocSearch({ files, notify })),
+    iosFileSelect: onDemand(async () =>
+      (await import('./plugins/iosFileSelect')).createIosFileSelect({ files }),
+    ),
   }
   window.velmoraPlugins = plugins
   return {
@@ -80,9 +92,9 @@ export function createBrowserPlatform(config: AppShellConfig): BrowserPlatform {
     events: createEvents(),
     device,
     push,
-    location: createBrowserLocation(),
+    location: onDemand<Location>(async () => (await import('./location')).createBrowserLocation()),
     files,
-    media: createBrowserMedia({ files, ui }),
+    media: onDemand<Media>(async () => (await import('./media')).createBrowserMedia({ files, ui })),
     plugins,
   }
 }

@@ -2,8 +2,7 @@
 // body on demand, above everything the screens show, the busy mask included: on a phone they are native
 // screens over the web view. The back key closes the newest one.
 import { createApp, type Component } from 'vue'
-import { showToast } from 'vant'
-import 'vant/es/toast/style'
+import { loadControls } from '../ui'
 
 /** Above the app's busy mask (3000). */
 export const OVERLAY_Z_INDEX = 3100
@@ -57,5 +56,5 @@ export function dismissTopOverlay(): boolean {
 
 /** A plain toast over the plug-in's views (the app's toasts stay below them). */
 export function overlayToast(message: string): void {
-  showToast({ message, zIndex: OVERLAY_Z_INDEX + 100 })
+  void loadControls().then((vant) => vant.showToast({ message, zIndex: OVERLAY_Z_INDEX + 100 }))
 }

@@ -1,0 +1,50 @@
+// What the account-page tests do as a user: type into a field found by its placeholder, tap a
+// control found by its text, and read the toasts, routes and requests that follow.
+import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { expect } from 'vitest'
+import type { FakePlatform } from '@/platform/fakes'
+
+export function field(wrapper: VueWrapper, placeholder: string): DOMWrapper<HTMLInputElement> {
+  const input = wrapper.find<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
+  expect(input.exists(), `a field "${placeholder}"`).toBe(true)
+  return input
+}
+
+export async function type(wrapper: VueWrapper, values: Record<string, string>): Promise<void> {
+  for (const [placeholder, value] of Object.entries(values)) await field(wrapper, placeholder).setValue(value)
+}
+
+/** The innermost element whose whole text is `text`. */
+export function byText(wrapper: VueWrapper, text: string): DOMWrapper<Element> {
+  const found = wrapper.findAll('button, a, span, p, label').filter((node) => node.text() === text)
+  expect(found.length, `something that reads "${text}"`).toBeGreaterThan(0)
+  return found[found.length - 1]
+}
+
+export async function tap(wrapper: VueWrapper, text: string): Promise<void> {
+  await byText(wrapper, text).trigger('click')
+  await flushPromises()
+}
+
+export function lastToast(platform: FakePlatform) {
+  return platform.ui.toasts.at(-1)
+}
+
+/** The requests sent to one server path, as "METHOD body-or-query". */
+export function sent(platform: FakePlatform, path: string) {
+  return platform.http.requests.filter((request) => request.path.endsWith(path))
+}
+
+/** A user record as the server answers it. */
+export const USER_RECORD = {
+  id: 'u1',
+  user_name: '13800000000',
+  nick_name: 'Demo',
+  face_image: '',
+  user_age: 0,
+  personal_signature: '',
+  invitation_code: 'AB12CD',
+  is_new: 'no',
+  root_folder_id: 'f1',
+  root_folder_path: '/u1',
+} as const

@@ -1,0 +1,46 @@
+// A signed-in phone: a user made on the server, signed in through the server's sign-in path, with
+// the record kept where the app reads it — as after a real sign-in.
+import type { Browser, Page } from 'playwright-core'
+import { seed } from '../../server/src/seed.ts'
+import { newPhone, waitForFirstScreen } from './browser'
+import type { RunningServer } from './server'
+
+export interface Account {
+  phone: string
+  password: string
+}
+
+export async function seedUser(server: RunningServer, account: Account): Promise<void> {
+  await seed(['--phone', account.phone, '--password', account.password], {
+    ...process.env,
+    DATA_DIR: server.dataDir,
+  })
+}
+
+export async function signedInPhone(
+  browser: Browser,
+  server: RunningServer,
+  account: Account,
+  storage: Record<string, unknown> = {},
+): Promise<Page> {
+  const { page } = await newPhone(browser)
+  await page.goto(`${server.url}static/logo.svg`)
+  const user = await page.evaluate(async ({ phone, password }) => {
+    const reply = await fetch('/velmora/user/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ user_name: phone, pass_word: password }),
+    })
+    return ((await reply.json()) as { data: unknown }).data
+  }, account)
+  if (!user) throw new Error(`could not sign in as ${account.phone}`)
+  await page.evaluate(
+    (entries) => {
+      for (const [key, value] of entries) localStorage.setItem(key, JSON.stringify(value))
+    },
+    Object.entries({ ...storage, userInfo: user }),
+  )
+  await page.goto(server.url)
+  await waitForFirstScreen(page)
+  return page
+}
