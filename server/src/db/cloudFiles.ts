@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Selectable } from 'kysely'
-import type { CloudItemState, DB, DocumentsTable, PicturesTable } from './database'
+import type { DB, DocumentsTable, PicturesTable } from './database'
 
 export type DocumentRow = Selectable<DocumentsTable>
 export type PictureRow = Selectable<PicturesTable>
@@ -15,27 +15,8 @@ export async function insertPictures(db: Kysely<DB>, rows: PictureRow[]): Promis
   if (rows.length > 0) await db.insertInto('pictures').values(rows).execute()
 }
 
-/** Those of `ids` that are the user's documents, in whatever state. */
-export async function findDocumentsOfUser(
-  db: Kysely<DB>,
-  userId: string,
-  ids: string[],
-): Promise<DocumentRow[]> {
-  if (ids.length === 0) return []
-  return db.selectFrom('documents').selectAll().where('user_id', '=', userId).where('id', 'in', ids).execute()
-}
-
-export async function findPicturesOfUser(
-  db: Kysely<DB>,
-  userId: string,
-  ids: string[],
-): Promise<PictureRow[]> {
-  if (ids.length === 0) return []
-  return db.selectFrom('pictures').selectAll().where('user_id', '=', userId).where('id', 'in', ids).execute()
-}
-
-/** Which of the user's visible documents a list shows; all of them when nothing is given. */
-export interface DocumentFilter {
+/** Which of the user's visible files a list shows; all of them when nothing is given. */
+export interface FileFilter {
   folderId?: string
   /** Types with their dot: [".doc", ".docx"]. */
   types?: string[]
@@ -43,44 +24,37 @@ export interface DocumentFilter {
   nameContains?: string
 }
 
-/** The user's documents outside the recycle bin, newest first. */
-export function listDocuments(
+/** The rows of the two file tables. */
+export interface FileRows {
+  documents: DocumentRow
+  pictures: PictureRow
+}
+
+const NAME_COLUMN = { documents: 'doc_name', pictures: 'pic_name' } as const
+const TYPE_COLUMN = { documents: 'doc_type', pictures: 'pic_type' } as const
+
+// A query over either table is typed by the columns both have, so the rows are cast back to the
+// asked table's own.
+
+/** The user's files in `table` outside the recycle bin, newest first. */
+export async function listFiles<T extends FileTable>(
   db: Kysely<DB>,
+  table: T,
   userId: string,
-  filter: DocumentFilter = {},
-): Promise<DocumentRow[]> {
+  filter: FileFilter = {},
+): Promise<FileRows[T][]> {
   let query = db
-    .selectFrom('documents')
+    .selectFrom(table as FileTable)
     .selectAll()
     .where('user_id', '=', userId)
     .where('state', '=', 'normal')
     .where('hidden_by', 'is', null)
   if (filter.folderId !== undefined) query = query.where('folder_id', '=', filter.folderId)
-  if (filter.types) query = query.where('doc_type', 'in', filter.types)
-  if (filter.nameContains !== undefined) query = query.where(nameContains('doc_name', filter.nameContains))
-  return query.orderBy('creation_time', 'desc').orderBy('id', 'desc').execute()
-}
-
-export interface PictureFilter {
-  folderId?: string
-  nameContains?: string
-}
-
-/** The user's pictures outside the recycle bin, newest first. */
-export function listPictures(
-  db: Kysely<DB>,
-  userId: string,
-  filter: PictureFilter = {},
-): Promise<PictureRow[]> {
-  let query = db
-    .selectFrom('pictures')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('state', '=', 'normal')
-    .where('hidden_by', 'is', null)
-  if (filter.folderId !== undefined) query = query.where('folder_id', '=', filter.folderId)
-  if (filter.nameContains !== undefined) query = query.where(nameContains('pic_name', filter.nameContains))
-  return query.orderBy('creation_time', 'desc').orderBy('id', 'desc').execute()
+  if (filter.types) query = query.where(sql.ref(TYPE_COLUMN[table]), 'in', filter.types)
+  if (filter.nameContains !== undefined)
+    query = query.where(nameContains(NAME_COLUMN[table], filter.nameContains))
+  const rows = await query.orderBy('creation_time', 'desc').orderBy('id', 'desc').execute()
+  return rows as FileRows[T][]
 }
 
 const LIKE_ESCAPE = '\\'
@@ -94,39 +68,19 @@ function nameContains(column: 'doc_name' | 'pic_name', text: string) {
   return sql<boolean>`lower(${sql.ref(column)}) like lower(${'%' + escaped + '%'}) escape ${LIKE_ESCAPE}`
 }
 
-/** The files the user put into the recycle bin themselves (not those lying below a folder there). */
-export function listRecycledDocuments(db: Kysely<DB>, userId: string): Promise<DocumentRow[]> {
-  return db
-    .selectFrom('documents')
+/** The files in `table` held by `folderIds`, whoever's and in whatever state. */
+export async function listFilesInFolders<T extends FileTable>(
+  db: Kysely<DB>,
+  table: T,
+  folderIds: string[],
+): Promise<FileRows[T][]> {
+  if (folderIds.length === 0) return []
+  const rows = await db
+    .selectFrom(table as FileTable)
     .selectAll()
-    .where('user_id', '=', userId)
-    .where('state', '=', 'recycled')
-    .where('hidden_by', 'is', null)
-    .orderBy('creation_time', 'desc')
-    .orderBy('id', 'desc')
+    .where('folder_id', 'in', folderIds)
     .execute()
-}
-
-export function listRecycledPictures(db: Kysely<DB>, userId: string): Promise<PictureRow[]> {
-  return db
-    .selectFrom('pictures')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('state', '=', 'recycled')
-    .where('hidden_by', 'is', null)
-    .orderBy('creation_time', 'desc')
-    .orderBy('id', 'desc')
-    .execute()
-}
-
-export function listDocumentsInFolders(db: Kysely<DB>, folderIds: string[]): Promise<DocumentRow[]> {
-  if (folderIds.length === 0) return Promise.resolve([])
-  return db.selectFrom('documents').selectAll().where('folder_id', 'in', folderIds).execute()
-}
-
-export function listPicturesInFolders(db: Kysely<DB>, folderIds: string[]): Promise<PictureRow[]> {
-  if (folderIds.length === 0) return Promise.resolve([])
-  return db.selectFrom('pictures').selectAll().where('folder_id', 'in', folderIds).execute()
+  return rows as FileRows[T][]
 }
 
 /** The user's document or picture stored under `fileKey` (a picture also by its thumbnail's key). */
@@ -151,12 +105,12 @@ export async function findFileByKey(
   return picture ? { picture, thumbnail: picture.thumbnail_key === fileKey } : undefined
 }
 
-export async function renameDocument(db: Kysely<DB>, id: string, name: string): Promise<void> {
-  await db.updateTable('documents').set({ doc_name: name }).where('id', '=', id).execute()
-}
-
-export async function renamePicture(db: Kysely<DB>, id: string, name: string): Promise<void> {
-  await db.updateTable('pictures').set({ pic_name: name }).where('id', '=', id).execute()
+export async function renameFile(db: Kysely<DB>, table: FileTable, id: string, name: string): Promise<void> {
+  await db
+    .updateTable(table)
+    .set({ [NAME_COLUMN[table]]: name })
+    .where('id', '=', id)
+    .execute()
 }
 
 export async function setFilesFolder(
@@ -167,16 +121,6 @@ export async function setFilesFolder(
 ): Promise<void> {
   if (ids.length === 0) return
   await db.updateTable(table).set({ folder_id: folderId }).where('id', 'in', ids).execute()
-}
-
-export async function setFilesState(
-  db: Kysely<DB>,
-  table: FileTable,
-  ids: string[],
-  state: CloudItemState,
-): Promise<void> {
-  if (ids.length === 0) return
-  await db.updateTable(table).set({ state }).where('id', 'in', ids).execute()
 }
 
 /** Marks the files held by `folderIds` that nothing else hides as hidden by `folderId`. */
@@ -193,25 +137,6 @@ export async function hideFilesInFolders(
     .where('folder_id', 'in', folderIds)
     .where('hidden_by', 'is', null)
     .execute()
-}
-
-export async function unhideFiles(
-  db: Kysely<DB>,
-  table: FileTable,
-  userId: string,
-  folderId: string,
-): Promise<void> {
-  await db
-    .updateTable(table)
-    .set({ hidden_by: null })
-    .where('user_id', '=', userId)
-    .where('hidden_by', '=', folderId)
-    .execute()
-}
-
-export async function deleteFiles(db: Kysely<DB>, table: FileTable, ids: string[]): Promise<void> {
-  if (ids.length === 0) return
-  await db.deleteFrom(table).where('id', 'in', ids).execute()
 }
 
 /** The bytes the user's documents and pictures take, the recycle bin's included. */

@@ -1,5 +1,5 @@
 import type { Kysely, Selectable } from 'kysely'
-import type { CloudItemState, DB, FoldersTable } from './database'
+import type { DB, FoldersTable } from './database'
 
 export type FolderRow = Selectable<FoldersTable>
 
@@ -71,12 +71,6 @@ export function findFolderOfUser(db: Kysely<DB>, userId: string, id: string): Pr
     .executeTakeFirst()
 }
 
-/** Those of `ids` that are the user's folders. */
-export async function findFoldersOfUser(db: Kysely<DB>, userId: string, ids: string[]): Promise<FolderRow[]> {
-  if (ids.length === 0) return []
-  return db.selectFrom('folders').selectAll().where('user_id', '=', userId).where('id', 'in', ids).execute()
-}
-
 /** Every folder of the user: the tree that moves, the recycle bin and deletions walk. */
 export function listFoldersOfUser(db: Kysely<DB>, userId: string): Promise<FolderRow[]> {
   return db.selectFrom('folders').selectAll().where('user_id', '=', userId).execute()
@@ -90,19 +84,6 @@ export function listChildFolders(db: Kysely<DB>, userId: string, parentId: strin
     .where('user_id', '=', userId)
     .where('parent_id', '=', parentId)
     .where('state', '=', 'normal')
-    .where('hidden_by', 'is', null)
-    .orderBy('creation_time', 'desc')
-    .orderBy('id', 'desc')
-    .execute()
-}
-
-/** The folders the user put into the recycle bin themselves (not those lying below one). */
-export function listRecycledFolders(db: Kysely<DB>, userId: string): Promise<FolderRow[]> {
-  return db
-    .selectFrom('folders')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('state', '=', 'recycled')
     .where('hidden_by', 'is', null)
     .orderBy('creation_time', 'desc')
     .orderBy('id', 'desc')
@@ -125,11 +106,6 @@ export async function setFolderPlace(
     .execute()
 }
 
-export async function setFoldersState(db: Kysely<DB>, ids: string[], state: CloudItemState): Promise<void> {
-  if (ids.length === 0) return
-  await db.updateTable('folders').set({ state }).where('id', 'in', ids).execute()
-}
-
 /** Marks the folders among `ids` that no other folder hides as hidden by `folderId`. */
 export async function hideFolders(db: Kysely<DB>, ids: string[], folderId: string): Promise<void> {
   if (ids.length === 0) return
@@ -139,18 +115,4 @@ export async function hideFolders(db: Kysely<DB>, ids: string[], folderId: strin
     .where('id', 'in', ids)
     .where('hidden_by', 'is', null)
     .execute()
-}
-
-export async function unhideFolders(db: Kysely<DB>, userId: string, folderId: string): Promise<void> {
-  await db
-    .updateTable('folders')
-    .set({ hidden_by: null })
-    .where('user_id', '=', userId)
-    .where('hidden_by', '=', folderId)
-    .execute()
-}
-
-export async function deleteFolders(db: Kysely<DB>, ids: string[]): Promise<void> {
-  if (ids.length === 0) return
-  await db.deleteFrom('folders').where('id', 'in', ids).execute()
 }

@@ -6,33 +6,24 @@ import { insertRootFolder, rootFolderPath } from './folders'
 
 export type UserRow = Selectable<UsersTable>
 
-/** The user as replies carry it and the app stores it; never the password hash. */
-export interface PublicUser {
-  id: string
-  user_name: string
-  nick_name: string
-  face_image: string
-  user_age: number
-  personal_signature: string
-  invitation_code: string
-  is_new: 'yes' | 'no'
-  root_folder_id: string | null
-  root_folder_path: string | null
-}
+/** The fields of the user that replies carry and the app stores; never the password hash. */
+const PUBLIC_USER_FIELDS = [
+  'id',
+  'user_name',
+  'nick_name',
+  'face_image',
+  'user_age',
+  'personal_signature',
+  'invitation_code',
+  'is_new',
+  'root_folder_id',
+  'root_folder_path',
+] as const satisfies readonly (keyof UserRow)[]
+
+export type PublicUser = Pick<UserRow, (typeof PUBLIC_USER_FIELDS)[number]>
 
 export function toPublicUser(row: UserRow): PublicUser {
-  return {
-    id: row.id,
-    user_name: row.user_name,
-    nick_name: row.nick_name,
-    face_image: row.face_image,
-    user_age: row.user_age,
-    personal_signature: row.personal_signature,
-    invitation_code: row.invitation_code,
-    is_new: row.is_new,
-    root_folder_id: row.root_folder_id,
-    root_folder_path: row.root_folder_path,
-  }
+  return Object.fromEntries(PUBLIC_USER_FIELDS.map((field) => [field, row[field]])) as PublicUser
 }
 
 export function findUserById(db: Kysely<DB>, id: string): Promise<UserRow | undefined> {

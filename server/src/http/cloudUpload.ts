@@ -1,90 +1,50 @@
 import { randomUUID } from 'node:crypto'
 import { once } from 'node:events'
 import { PassThrough } from 'node:stream'
-import type { Multipart, MultipartFile } from '@fastify/multipart'
+import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
-import { spaceFull, type StoredCloudFile } from '../services/cloudDisk'
+import { spaceFull, type Refusal, type StoredCloudFile } from '../services/cloudDisk'
 import { uploadName } from '../services/cloudNames'
 import { formatSize } from '../services/displaySize'
 import { kindOfFile, SNIFF_BYTES, TextCheck } from '../services/fileKinds'
 import { makeThumbnail, THUMBNAIL_TYPE } from '../services/thumbnails'
 import type { FileStore } from '../store/fileStore'
+import { receiveUploadForm, type UploadForm, type UploadFormOptions } from './uploadForm'
 import { discard, peek } from './uploadStreams'
 
-export type CloudForm = { files: StoredCloudFile[]; fields: Record<string, string> } | { refusal: string }
+export type CloudForm = UploadForm<StoredCloudFile>
 
 /** The store folder of cloud files; their keys are random, so their URLs cannot be guessed. */
 export const CLOUD_FOLDER = 'cloud'
 /** The most files one upload may carry. */
 export const CLOUD_FILES_MAX = 50
 const NOT_A_FORM = '请以表单上传文件'
-const BAD_FORM = '上传内容有误'
 const ACCEPTED_KINDS = '可上传JPG、PNG、WEBP、GIF图片和PDF、Word、Excel、PPT、TXT、HTML文档'
 // The fields are ids and folder paths.
 const FIELD_SIZE_LIMIT = 4096
 
 /**
- * Reads a cloud upload form into the file store as it arrives: each file's kind is told by its
- * content, pictures get their thumbnail, and the running total may not pass `freeBytes`. All or
- * nothing: after a refusal every file stored by this form is deleted, and the rest of the form
- * is read and dropped so the reply reaches the client whole.
+ * Reads a cloud upload form into the file store, all or nothing: each file's kind is told by its
+ * content, pictures get their thumbnail, and the running total may not pass `freeBytes`.
  */
 export async function receiveCloudFiles(
   request: FastifyRequest,
-  options: {
-    freeBytes: number
-    /** Called as each field arrives, so a form refused by a field sent first stores nothing. */
-    checkField?: (name: string, value: string) => string | undefined
-  },
+  options: { freeBytes: number } & Pick<UploadFormOptions<StoredCloudFile>, 'checkField'>,
 ): Promise<CloudForm> {
-  if (!request.isMultipart()) return { refusal: NOT_A_FORM }
   const { store, settings } = request.server
   const sizeLimit = settings.uploadLimitBytes
-  const files: StoredCloudFile[] = []
-  const fields: Record<string, string> = {}
   const space = { free: options.freeBytes, taken: 0 }
-  let refusal: string | undefined
-
-  const parts = request
-    .parts({
-      limits: { fileSize: sizeLimit, files: CLOUD_FILES_MAX, fields: 10, fieldSize: FIELD_SIZE_LIMIT },
-    })
-    [Symbol.asyncIterator]()
-  try {
-    for (;;) {
-      let next: IteratorResult<Multipart>
-      try {
-        next = await parts.next()
-      } catch (error) {
-        // The form itself broke a limit or is malformed: the client's fault, not the server's.
-        refusal ??= formRefusal(error, sizeLimit)
-        break
-      }
-      if (next.done) break
-      const part = next.value
-      if (part.type === 'field') {
-        fields[part.fieldname] = String(part.value)
-        refusal ??= options.checkField?.(part.fieldname, fields[part.fieldname])
-      } else if (refusal) {
-        await discard(part.file)
-      } else {
-        const stored = await storeCloudFile(store, part, space)
-        if ('refusal' in stored) refusal = stored.refusal
-        else if (part.file.truncated) {
-          await deleteCloudFiles(store, [stored])
-          refusal = tooLarge(sizeLimit)
-        } else files.push(stored)
-      }
-    }
-  } catch (error) {
-    await deleteCloudFiles(store, files)
-    throw error
-  }
-  if (refusal) {
-    await deleteCloudFiles(store, files)
-    return { refusal }
-  }
-  return { files, fields }
+  return receiveUploadForm(request, {
+    limits: { fileSize: sizeLimit, files: CLOUD_FILES_MAX, fieldSize: FIELD_SIZE_LIMIT },
+    refusals: {
+      notAForm: NOT_A_FORM,
+      tooLarge: `单个文件不能超过${formatSize(sizeLimit)}`,
+      tooManyFiles: `一次最多上传${CLOUD_FILES_MAX}个文件`,
+    },
+    storeFile: (part) => storeCloudFile(store, part, space),
+    deleteFiles: (files) => deleteCloudFiles(store, files),
+    checkField: options.checkField,
+  })
 }
 
 /** Removes files stored by receiveCloudFiles that are not kept after all, thumbnails with them. */
@@ -97,7 +57,7 @@ async function storeCloudFile(
   store: FileStore,
   part: MultipartFile,
   space: { free: number; taken: number },
-): Promise<StoredCloudFile | { refusal: string }> {
+): Promise<StoredCloudFile | Refusal> {
   const { head, chunks } = await peek(part.file, SNIFF_BYTES)
   const { name, extension } = uploadName(part.filename)
   const shownName = name + extension
@@ -144,7 +104,7 @@ async function storeChecked(
   key: string,
   chunks: AsyncIterable<Buffer>,
   check: (chunk: Buffer) => string | undefined,
-): Promise<{ size: number } | { refusal: string }> {
+): Promise<{ size: number } | Refusal> {
   const sink = new PassThrough()
   // Its failures reach us through `putting`; one raised before the store reads it is not a crash.
   sink.on('error', () => undefined)
@@ -175,19 +135,4 @@ async function storeChecked(
   const stored = await putting
   if (!stored) throw storeError
   return stored
-}
-
-function formRefusal(error: unknown, sizeLimit: number): string {
-  switch ((error as { code?: unknown }).code) {
-    case 'FST_REQ_FILE_TOO_LARGE':
-      return tooLarge(sizeLimit)
-    case 'FST_FILES_LIMIT':
-      return `一次最多上传${CLOUD_FILES_MAX}个文件`
-    default:
-      return BAD_FORM
-  }
-}
-
-function tooLarge(sizeLimit: number): string {
-  return `单个文件不能超过${formatSize(sizeLimit)}`
 }

@@ -1,13 +1,8 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { listDocuments, listPictures, listRecycledDocuments, listRecycledPictures } from '../db/cloudFiles'
-import {
-  findFoldersOfUser,
-  insertFolder,
-  listChildFolders,
-  listRecycledFolders,
-  renameFolder,
-} from '../db/folders'
+import { listFiles } from '../db/cloudFiles'
+import { findItemsOfUser, listRecycledItems } from '../db/cloudItems'
+import { insertFolder, listChildFolders, renameFolder } from '../db/folders'
 import { bodyText, bodyValue, textList, textMap } from '../http/body'
 import {
   toCloudDoc,
@@ -40,8 +35,10 @@ export async function folderRoutes(app: FastifyInstance): Promise<void> {
     if (!folder) return fail(UNKNOWN_FOLDER)
     const contents: FolderContents = {
       folders: (await listChildFolders(db, request.user.id, folder.id)).map(toCloudFolder),
-      documents: (await listDocuments(db, request.user.id, { folderId: folder.id })).map(toCloudDoc),
-      pictures: (await listPictures(db, request.user.id, { folderId: folder.id })).map(toCloudPicture),
+      documents: (await listFiles(db, 'documents', request.user.id, { folderId: folder.id })).map(toCloudDoc),
+      pictures: (await listFiles(db, 'pictures', request.user.id, { folderId: folder.id })).map(
+        toCloudPicture,
+      ),
     }
     return ok(contents)
   })
@@ -59,7 +56,7 @@ export async function folderRoutes(app: FastifyInstance): Promise<void> {
     if (!moving) return fail(NOT_A_SELECTION)
     const folder = await findVisibleFolder(db, request.user.id, bodyText(request.body, 'id'))
     if (!folder) return fail(UNKNOWN_FOLDER)
-    const own = await findFoldersOfUser(db, request.user.id, moving)
+    const own = await findItemsOfUser(db, 'folders', request.user.id, moving)
     if (own.length !== new Set(moving).size) return fail(NOT_YOUR_ITEM)
     const children = await listChildFolders(db, request.user.id, folder.id)
     const folders: CloudFolder[] = children.filter((child) => !moving.includes(child.id)).map(toCloudFolder)
@@ -124,9 +121,9 @@ export async function folderRoutes(app: FastifyInstance): Promise<void> {
   app.post('/selectrecovery', async (request) => {
     if (bodyText(request.query, 'userId') !== request.user.id) return fail(NOT_YOUR_ACCOUNT_MSG)
     const contents: FolderContents = {
-      folders: (await listRecycledFolders(db, request.user.id)).map(toCloudFolder),
-      documents: (await listRecycledDocuments(db, request.user.id)).map(toCloudDoc),
-      pictures: (await listRecycledPictures(db, request.user.id)).map(toCloudPicture),
+      folders: (await listRecycledItems(db, 'folders', request.user.id)).map(toCloudFolder),
+      documents: (await listRecycledItems(db, 'documents', request.user.id)).map(toCloudDoc),
+      pictures: (await listRecycledItems(db, 'pictures', request.user.id)).map(toCloudPicture),
     }
     return ok(contents)
   })

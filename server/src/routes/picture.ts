@@ -1,25 +1,25 @@
 import type { FastifyInstance } from 'fastify'
-import { findPicturesOfUser, listPictures, renamePicture } from '../db/cloudFiles'
+import { listFiles, renameFile } from '../db/cloudFiles'
+import { findItemsOfUser } from '../db/cloudItems'
 import { bodyText } from '../http/body'
 import { groupPicturesByDay, toCloudPicture, type CloudPicture } from '../http/cloudRecords'
 import { fail, NOT_YOUR_ACCOUNT_MSG, ok } from '../http/envelope'
 import { storedFileUrl } from '../http/paths'
-import { isVisible, NOT_YOUR_ITEM } from '../services/cloudDisk'
-import { NAME_MAX, nameRefusal, searchWord } from '../services/cloudNames'
+import { isVisible, NOT_YOUR_ITEM, searchFilesByName } from '../services/cloudDisk'
+import { nameRefusal } from '../services/cloudNames'
 
 export async function pictureRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
 
   app.post('/select', async (request) => {
     if (bodyText(request.query, 'userId') !== request.user.id) return fail(NOT_YOUR_ACCOUNT_MSG)
-    return ok(groupPicturesByDay(await listPictures(db, request.user.id), app.now()))
+    return ok(groupPicturesByDay(await listFiles(db, 'pictures', request.user.id), app.now()))
   })
 
   app.post('/selectbyname', async (request) => {
     if (bodyText(request.body, 'userId') !== request.user.id) return fail(NOT_YOUR_ACCOUNT_MSG)
-    const word = searchWord(bodyText(request.body, 'name'))
-    if (word === undefined) return fail(`搜索词不能超过${NAME_MAX}个字`)
-    const found = word ? await listPictures(db, request.user.id, { nameContains: word }) : []
+    const found = await searchFilesByName(db, 'pictures', request.user.id, bodyText(request.body, 'name'))
+    if ('refusal' in found) return fail(found.refusal)
     const pictures: CloudPicture[] = found.map(toCloudPicture)
     return ok(pictures)
   })
@@ -29,7 +29,9 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
     const name = bodyText(request.body, 'picName').trim()
     const refusal = nameRefusal(name)
     if (refusal) return fail(refusal)
-    const [picture] = await findPicturesOfUser(db, request.user.id, [bodyText(request.body, 'picId')])
+    const [picture] = await findItemsOfUser(db, 'pictures', request.user.id, [
+      bodyText(request.body, 'picId'),
+    ])
     if (!picture || !isVisible(picture)) return fail(NOT_YOUR_ITEM)
     if (
       bodyText(request.body, 'picPath') !== storedFileUrl(picture.file_key) ||
@@ -37,7 +39,7 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
     )
       return fail('图片路径与所选图片不符')
     if (bodyText(request.body, 'foderId') !== picture.folder_id) return fail('图片不在该文件夹中')
-    await renamePicture(db, picture.id, name)
+    await renameFile(db, 'pictures', picture.id, name)
     return ok(null)
   })
 }

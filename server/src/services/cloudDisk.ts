@@ -1,38 +1,33 @@
 import { randomUUID } from 'node:crypto'
 import type { Kysely, Transaction } from 'kysely'
 import {
-  deleteFiles,
-  findDocumentsOfUser,
   findFileByKey,
-  findPicturesOfUser,
   hideFilesInFolders,
   insertDocuments,
   insertPictures,
-  listDocumentsInFolders,
-  listPicturesInFolders,
+  listFiles,
+  listFilesInFolders,
   setFilesFolder,
-  setFilesState,
   storedBytesOfUser,
-  unhideFiles,
   type DocumentRow,
+  type FileRows,
+  type FileTable,
   type PictureRow,
 } from '../db/cloudFiles'
+import { deleteItems, findItemsOfUser, setItemsState, unhideItems } from '../db/cloudItems'
 import type { CloudItemState, DB } from '../db/database'
 import {
   childFolderPath,
-  deleteFolders,
   findFolderOfUser,
-  findFoldersOfUser,
   hideFolders,
   listFoldersOfUser,
   setFolderPlace,
-  setFoldersState,
-  unhideFolders,
   type FolderRow,
 } from '../db/folders'
 import { insertTransferRecords } from '../db/transferRecords'
 import { storedFileKey, storedFileUrl } from '../http/paths'
 import type { FileStore } from '../store/fileStore'
+import { NAME_MAX, searchWord } from './cloudNames'
 import { formatSize } from './displaySize'
 
 /** The items a selection names, each checked to be the user's. */
@@ -76,9 +71,9 @@ export async function resolveSelection(
   if (ids.length === 0) return { refusal: NOTHING_SELECTED }
   if (ids.length > SELECTION_MAX) return { refusal: `一次最多选择${SELECTION_MAX}项` }
   const selection: Selection = {
-    folders: await findFoldersOfUser(db, userId, ids),
-    documents: await findDocumentsOfUser(db, userId, ids),
-    pictures: await findPicturesOfUser(db, userId, ids),
+    folders: await findItemsOfUser(db, 'folders', userId, ids),
+    documents: await findItemsOfUser(db, 'documents', userId, ids),
+    pictures: await findItemsOfUser(db, 'pictures', userId, ids),
   }
   const paths = new Map<string, string>([
     ...selection.folders.map((row) => [row.id, row.folder_path] as const),
@@ -190,7 +185,7 @@ export async function recycleSelection(
   if (!itemsOf(selection).every(isVisible)) return { refusal: ALREADY_RECYCLED }
   if (selection.folders.some((folder) => folder.parent_id === null)) return { refusal: ROOT_FOLDER_FIXED }
   await db.transaction().execute(async (trx) => {
-    await setItemsState(trx, selection, 'recycled')
+    await setSelectionState(trx, selection, 'recycled')
     const tree = await FolderTree.of(trx, userId)
     // Deepest first: a folder selected inside another stays the one that hides its own contents,
     // so restoring the outer folder leaves the inner one, and what it holds, in the bin.
@@ -213,20 +208,20 @@ export async function restoreSelection(
 ): Promise<Refusal | undefined> {
   if (!itemsOf(selection).every(isInRecycleBin)) return { refusal: NOT_RECYCLED }
   await db.transaction().execute(async (trx) => {
-    await setItemsState(trx, selection, 'normal')
+    await setSelectionState(trx, selection, 'normal')
     for (const folder of selection.folders) {
-      await unhideFolders(trx, userId, folder.id)
-      await unhideFiles(trx, 'documents', userId, folder.id)
-      await unhideFiles(trx, 'pictures', userId, folder.id)
+      await unhideItems(trx, 'folders', userId, folder.id)
+      await unhideItems(trx, 'documents', userId, folder.id)
+      await unhideItems(trx, 'pictures', userId, folder.id)
     }
   })
   return undefined
 }
 
-async function setItemsState(trx: Transaction<DB>, selection: Selection, state: CloudItemState) {
-  await setFoldersState(trx, ids(selection.folders), state)
-  await setFilesState(trx, 'documents', ids(selection.documents), state)
-  await setFilesState(trx, 'pictures', ids(selection.pictures), state)
+async function setSelectionState(trx: Transaction<DB>, selection: Selection, state: CloudItemState) {
+  await setItemsState(trx, 'folders', ids(selection.folders), state)
+  await setItemsState(trx, 'documents', ids(selection.documents), state)
+  await setItemsState(trx, 'pictures', ids(selection.pictures), state)
 }
 
 /**
@@ -246,11 +241,17 @@ export async function deleteSelectionForGood(
     const folderIds = [
       ...new Set(selection.folders.flatMap((folder) => [folder.id, ...ids(tree.below(folder.id))])),
     ]
-    const documents = unique([...selection.documents, ...(await listDocumentsInFolders(trx, folderIds))])
-    const pictures = unique([...selection.pictures, ...(await listPicturesInFolders(trx, folderIds))])
-    await deleteFiles(trx, 'documents', ids(documents))
-    await deleteFiles(trx, 'pictures', ids(pictures))
-    await deleteFolders(trx, folderIds)
+    const documents = unique([
+      ...selection.documents,
+      ...(await listFilesInFolders(trx, 'documents', folderIds)),
+    ])
+    const pictures = unique([
+      ...selection.pictures,
+      ...(await listFilesInFolders(trx, 'pictures', folderIds)),
+    ])
+    await deleteItems(trx, 'documents', ids(documents))
+    await deleteItems(trx, 'pictures', ids(pictures))
+    await deleteItems(trx, 'folders', folderIds)
     return [
       ...documents.map((row) => row.file_key),
       ...pictures.flatMap((row) => [row.file_key, row.thumbnail_key]),
@@ -371,4 +372,16 @@ export async function findVisibleFolder(
 ): Promise<FolderRow | undefined> {
   const folder = id ? await findFolderOfUser(db, userId, id) : undefined
   return folder && isVisible(folder) ? folder : undefined
+}
+
+/** The user's visible files in `table` whose name holds the search text; none for an empty text. */
+export async function searchFilesByName<T extends FileTable>(
+  db: Kysely<DB>,
+  table: T,
+  userId: string,
+  text: string,
+): Promise<FileRows[T][] | Refusal> {
+  const word = searchWord(text)
+  if (word === undefined) return { refusal: `搜索词不能超过${NAME_MAX}个字` }
+  return word ? listFiles(db, table, userId, { nameContains: word }) : []
 }
