@@ -7,6 +7,7 @@ export default mergeConfig(
     test: {
       environment: 'happy-dom',
       include: ['test/**/*.test.ts'],
+      setupFiles: ['test/setup.ts'],
       // Vant's modules import their CSS; run them through Vite rather than Node.
       server: { deps: { inline: ['vant'] } },
     },

@@ -14,9 +14,9 @@ async function bootstrap() {
   // the modal dialog and the request helper all live behind the platform layer.
   const platform = createBrowserPlatform({ routes, globalWindow, tabBar, entryPage, loadScreen })
   installPlatform(platform)
+  await setLanguage(languageOf(storage.get(LANGUAGE_KEY)))
   // Start fetching the screen the app-start handler will show while the rest starts up.
   void loadScreen(storage.get(USER_INFO_KEY) ? entryPage : LOGIN_ROUTE)
-  await setLanguage(languageOf(storage.get(LANGUAGE_KEY)))
   const app = createApp(App, {
     onLaunched: () => platform.router.start(),
   })

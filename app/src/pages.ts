@@ -1,6 +1,7 @@
 // The page list: every route in order, its window settings and the tab bar.
 import type { Component } from 'vue'
 import type { RouteRecord, TabBarConfig, WindowSettings } from '@/platform/types'
+import { textsReady } from '@/messages'
 
 const routeList = [
   'pages/index/index',
@@ -160,8 +161,15 @@ export function hasScreen(route: string): boolean {
   return `./${route}.vue` in screenFiles
 }
 
+// The sign-in page shows only the texts that ship with the first screen; every other screen waits
+// for the rest of the table, which loads meanwhile.
+const screensWithStartTexts = new Set<string>(['pages/login/login'])
+
 export async function loadScreen(route: string): Promise<Component> {
   const load = screenFiles[`./${route}.vue`]
-  const module = load ? await load() : await import('@/components/common/ScreenUnavailable.vue')
+  const [module] = await Promise.all([
+    load ? load() : import('@/components/common/ScreenUnavailable.vue'),
+    screensWithStartTexts.has(route) ? undefined : textsReady(),
+  ])
   return module.default
 }

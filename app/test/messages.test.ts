@@ -106,3 +106,32 @@ describe('long content', () => {
     expect(messages.t('login.agreementPage.l1')).toBe(titles[first])
   })
 })
+
+describe('texts of the other screens', () => {
+  it('arrive after the first screen, in the language of the moment, and survive a switch', async () => {
+    vi.resetModules()
+    const messages = await import('@/messages')
+    await messages.setLanguage('zh')
+    expect(messages.t('login.l11')).toBe('登录')
+    expect(messages.t('cloud.l6')).toBe('cloud.l6')
+    await messages.textsReady()
+    expect(messages.t('cloud.l6')).toBe(zhCore.cloud.l6)
+    await messages.setLanguage('en')
+    expect(messages.t('cloud.l6')).not.toBe('cloud.l6')
+    expect(messages.t('cloud.l6')).not.toBe(zhCore.cloud.l6)
+  })
+
+  it('are not needed by the sign-in page, which shows before them', () => {
+    const startGroups = ['prompt', 'tabbar', 'login']
+    const files = [
+      join(__dirname, '../src/pages/login/login.vue'),
+      ...sourceFiles(join(__dirname, '../src/components/login')),
+    ]
+    const keyPattern = new RegExp(`['"\`]((?:${Object.keys(zhCore).join('|')})\\.[A-Za-z0-9_.]+)['"\`]`, 'g')
+    const asked = files.flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(keyPattern)].map((match) => match[1]),
+    )
+    expect(asked.length).toBeGreaterThan(0)
+    expect(asked.filter((key) => !startGroups.includes(key.split('.')[0]))).toEqual([])
+  })
+})

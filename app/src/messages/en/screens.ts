@@ -1,0 +1,13 @@
+// The groups of every other screen: they load while the first screen shows.
+import indexBtn from './indexBtn'
+import imgToolPage from './imgToolPage'
+import table from './table'
+import swithAbout from './swithAbout'
+import note from './note'
+import appMsg from './appMsg'
+import addressBook from './addressBook'
+import weather from './weather'
+import cloud from './cloud'
+import mine from './mine'
+
+export default { indexBtn, imgToolPage, table, swithAbout, note, appMsg, addressBook, weather, cloud, mine }
