@@ -1,16 +1,91 @@
+import { createReadStream } from 'node:fs'
+import { readdir, readFile, stat } from 'node:fs/promises'
+import { createRequire } from 'node:module'
+import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
 const apiTarget = process.env.VELMORA_API ?? 'http://127.0.0.1:8080'
 
+const pdfjsDir = path.dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'))
+/** where the app asks for pdf.js's data (under the base), and the pdfjs-dist folder it comes from */
+export const PDFJS_DATA_FOLDERS = {
+  'static/pdfjs/cmaps/': 'cmaps',
+  'static/pdfjs/standard_fonts/': 'standard_fonts',
+}
+
+/**
+ * The file in pdfjs-dist a request for pdf.js's data names, or undefined when it names none. Only a
+ * plain file name straight inside one of the folders is taken: the name comes from the client.
+ */
+export function pdfjsDataFile(requestUrl: string, base = '/'): string | undefined {
+  let pathName: string
+  try {
+    pathName = decodeURIComponent(requestUrl.split(/[?#]/)[0])
+  } catch {
+    return undefined
+  }
+  if (!pathName.startsWith(base)) return undefined
+  pathName = pathName.slice(base.length)
+  for (const [urlFolder, folder] of Object.entries(PDFJS_DATA_FOLDERS)) {
+    if (!pathName.startsWith(urlFolder)) continue
+    const name = pathName.slice(urlFolder.length)
+    return /^[\w-]+(\.[\w-]+)*$/.test(name) ? path.join(pdfjsDir, folder, name) : undefined
+  }
+  return undefined
+}
+
+/**
+ * pdf.js's character maps and standard fonts, served under /static/pdfjs/ in `vite dev` and copied
+ * into the build: without them text in fonts a PDF does not embed goes missing. pdf.js fetches them
+ * only when a PDF needs them, so the first screen loads nothing more.
+ */
+function pdfjsData(): Plugin {
+  return {
+    name: 'velmora-pdfjs-data',
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const url = request.url ?? ''
+        if (!url.startsWith(`${server.config.base}static/pdfjs/`)) return next()
+        // A missing file is a 404 here, not the app's page: pdf.js would take that page for the data.
+        const notFound = () => {
+          response.statusCode = 404
+          response.end()
+        }
+        const file = pdfjsDataFile(url, server.config.base)
+        if (!file) return notFound()
+        stat(file).then((info) => {
+          if (!info.isFile()) return notFound()
+          response.setHeader('content-type', 'application/octet-stream')
+          response.setHeader('content-length', info.size)
+          createReadStream(file).pipe(response)
+        }, notFound)
+      })
+    },
+    async generateBundle() {
+      for (const [urlFolder, folder] of Object.entries(PDFJS_DATA_FOLDERS)) {
+        const source = path.join(pdfjsDir, folder)
+        for (const name of await readdir(source)) {
+          this.emitFile({
+            type: 'asset',
+            fileName: urlFolder + name,
+            source: await readFile(path.join(source, name)),
+          })
+        }
+      }
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     // Vant's components and their styles are imported where a template uses them.
     Components({ resolvers: [VantResolver()], dts: false }),
+    pdfjsData(),
   ],
   resolve: {
     alias: {

@@ -1,6 +1,18 @@
 // The document viewer in a real browser: documents are served from the test (page.route) and opened
 // through the plug-in object the browser platform exposes for these checks.
 import { readFile } from 'node:fs/promises'
+import {
+  beginText,
+  endText,
+  moveText,
+  PDFDocument,
+  PDFHexString,
+  PDFName,
+  PDFString,
+  setFontAndSize,
+  showText,
+  StandardFonts,
+} from 'pdf-lib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import type { OfficeViewAnswer, Plugins } from '../../app/src/platform/types.ts'
@@ -73,6 +85,62 @@ function canvasHasInk(selector: string) {
   return false
 }
 
+/** A page with one line in one of the standard fonts, which pdf-lib names but does not embed. */
+async function standardFontPdf(name: StandardFonts, text: string): Promise<Uint8Array> {
+  const pdf = await PDFDocument.create()
+  const font = await pdf.embedFont(name)
+  pdf.addPage([300, 200]).drawText(text, { x: 40, y: 90, size: 40, font })
+  return pdf.save()
+}
+
+/** A page with 中文 in a Chinese CID font the file does not carry, its codes read through a character map. */
+async function unembeddedChinesePdf(): Promise<Uint8Array> {
+  const pdf = await PDFDocument.create()
+  const { context } = pdf
+  const descriptor = context.register(
+    context.obj({
+      Type: 'FontDescriptor',
+      FontName: 'STSong-Light',
+      Flags: 4,
+      FontBBox: [0, -200, 1000, 900],
+      ItalicAngle: 0,
+      Ascent: 880,
+      Descent: -120,
+      CapHeight: 700,
+      StemV: 80,
+    }),
+  )
+  const cidFont = context.register(
+    context.obj({
+      Type: 'Font',
+      Subtype: 'CIDFontType0',
+      BaseFont: 'STSong-Light',
+      CIDSystemInfo: { Registry: PDFString.of('Adobe'), Ordering: PDFString.of('GB1'), Supplement: 2 },
+      FontDescriptor: descriptor,
+      DW: 1000,
+    }),
+  )
+  const font = context.register(
+    context.obj({
+      Type: 'Font',
+      Subtype: 'Type0',
+      BaseFont: 'STSong-Light',
+      Encoding: 'UniGB-UCS2-H',
+      DescendantFonts: [cidFont],
+    }),
+  )
+  const page = pdf.addPage([300, 200])
+  page.node.setFontDictionary(PDFName.of('F1'), font)
+  page.pushOperators(
+    beginText(),
+    setFontAndSize('F1', 60),
+    moveText(40, 80),
+    showText(PDFHexString.of('4E2D6587')),
+    endText(),
+  )
+  return pdf.save()
+}
+
 describe('document viewer', () => {
   it('shows a PDF found by its address, under the caller’s bar, and the back key closes it', async () => {
     const page = await openApp([{ path: 'k/sample.pdf', body: await fixture('sample.pdf') }])
@@ -119,6 +187,36 @@ describe('document viewer', () => {
     expect(await frame.getAttribute('sandbox')).toBe('')
     expect(await frame.getAttribute('srcdoc')).not.toMatch(/<script|onclick|onerror|javascript:/)
     expect(await page.title()).toBe('Velmora')
+  })
+
+  // The pages hold nothing but the text, so ink on the canvas is the text drawn. Helvetica is drawn
+  // with a font of the phone's when it has one like it; the symbol fonts always come from the app.
+  it.each([
+    {
+      kind: 'Helvetica',
+      makePdf: () => standardFontPdf(StandardFonts.Helvetica, 'Velmora'),
+      fetched: [],
+    },
+    {
+      kind: 'ZapfDingbats',
+      makePdf: () => standardFontPdf(StandardFonts.ZapfDingbats, '✈✔'),
+      fetched: ['standard_fonts/FoxitDingbats.pfb'],
+    },
+    { kind: 'a Chinese font', makePdf: unembeddedChinesePdf, fetched: ['cmaps/UniGB-UCS2-H.bcmap'] },
+  ])('draws the text of a PDF in $kind it does not embed', async ({ makePdf, fetched }) => {
+    const page = await openApp([{ path: 'f/text.pdf', body: Buffer.from(await makePdf()) }])
+    const answered = new Map<string, number>()
+    page.on('response', (response) => {
+      const { pathname } = new URL(response.url())
+      if (pathname.startsWith('/static/pdfjs/'))
+        answered.set(pathname.slice('/static/pdfjs/'.length), response.status())
+    })
+    await openViewer(page, { path: 'f/text.pdf', title: '文字', fileType: 'pdf' })
+
+    await page.getByRole('dialog', { name: '文字' }).locator('[data-page="1"] canvas').waitFor()
+    await page.waitForFunction(canvasHasInk, '[data-page="1"] canvas', { timeout: 20_000 })
+    for (const file of fetched) expect(answered.get(file)).toBe(200)
+    expect([...answered].filter(([, status]) => status !== 200)).toEqual([])
   })
 
   it.each([

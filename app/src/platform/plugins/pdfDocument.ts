@@ -31,8 +31,17 @@ export async function openPdf(bytes: Uint8Array): Promise<PdfDocument> {
     import('pdfjs-dist/build/pdf.worker.min.mjs?url'),
   ])
   pdfjs.GlobalWorkerOptions.workerSrc = worker.default
-  // The worker takes the buffer it is given; a copy keeps the caller's bytes for saving.
-  const task: PDFDocumentLoadingTask = pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false })
+  // The worker fetches the character maps and standard fonts itself, so their addresses are absolute.
+  const dataUrl = (folder: string) =>
+    new URL(`${import.meta.env.BASE_URL}static/pdfjs/${folder}/`, window.location.href).href
+  const task: PDFDocumentLoadingTask = pdfjs.getDocument({
+    // The worker takes the buffer it is given; a copy keeps the caller's bytes for saving.
+    data: bytes.slice(),
+    isEvalSupported: false,
+    cMapUrl: dataUrl('cmaps'),
+    cMapPacked: true,
+    standardFontDataUrl: dataUrl('standard_fonts'),
+  })
   let document: PDFDocumentProxy
   try {
     document = await task.promise
