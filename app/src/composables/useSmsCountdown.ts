@@ -2,8 +2,10 @@
 // and at once starts 60 s in 1000 ms ticks; while it runs the get-code text is hidden, so it is
 // never restarted. The count shows 60 down to 0, and the get-code text returns on the tick after 0.
 import { onUnmounted, ref } from 'vue'
+import { ui } from '@/platform'
 import { getSmsCode } from '@/api/login'
 import type { ResponseEnvelope } from '@/api/types'
+import { checkMobileNumber, type MobileNumberToasts } from '@/utils/mobileNumber'
 
 export const SMS_COUNTDOWN_SECONDS = 60
 const TICK_MS = 1000
@@ -47,8 +49,25 @@ export function useSmsCountdown() {
     }
   }
 
+  /**
+   * The get-code tap of an account page: checks a typed number with the page's `toasts` (a number
+   * that is only shown comes without), sends the code and toasts the answer; a refusal shows
+   * `failed`, or the server's own message when the page has no text for it.
+   */
+  async function sendCode(
+    userName: string,
+    toasts: MobileNumberToasts | undefined,
+    texts: { sent: string; failed?: string },
+  ): Promise<void> {
+    if (toasts && !checkMobileNumber(userName, toasts)) return
+    const reply = await requestCode(userName)
+    if (!reply) return
+    if (reply.status === 200) ui.toast({ title: texts.sent, icon: 'success' })
+    else ui.toast({ title: texts.failed ?? reply.msg, icon: 'error' })
+  }
+
   // A closed page leaves no timer behind.
   onUnmounted(stop)
 
-  return { count, canRequest, requestCode }
+  return { count, canRequest, sendCode }
 }

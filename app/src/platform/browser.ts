@@ -8,10 +8,20 @@
 //      the entry page opens, and the page the address names (a reload on /pages/mine/mine) after it.
 import type { Component } from 'vue'
 import type { Platform } from './index'
-import type { Files, Location, Media, Plugins, RouteRecord, TabBarConfig, WindowSettings } from './types'
+import type {
+  Files,
+  Location,
+  Media,
+  Permissions,
+  Plugins,
+  RouteRecord,
+  TabBarConfig,
+  WindowSettings,
+} from './types'
 import { createBrowserDevice } from './device'
 import { createEvents } from './events'
 import { createBrowserHttp } from './http'
+import { createBrowserNetwork } from './network'
 import { dismissTopOverlay } from './plugins/overlay'
 import { createBrowserPush, type RaisablePush } from './push'
 import { createBrowserRouter, LOAD_FAILURE_TEXT, type PageStackRouter } from './router/router'
@@ -96,5 +106,10 @@ export function createBrowserPlatform(config: AppShellConfig): BrowserPlatform {
     files,
     media: onDemand<Media>(async () => (await import('./media')).createBrowserMedia({ files, ui })),
     plugins,
+    // The first screen's offline banner reads the state at once; permission checks load on first use.
+    network: createBrowserNetwork(),
+    permissions: onDemand<Permissions>(async () =>
+      (await import('./permissions')).createBrowserPermissions({ ui }),
+    ),
   }
 }

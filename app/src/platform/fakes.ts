@@ -24,6 +24,8 @@ import type {
   OfficeViewAnswer,
   OfficeViewOptions,
   OfficeViewPlugin,
+  PermissionKind,
+  Permissions,
   PickedDocument,
   PlatformName,
   PositionFix,
@@ -38,6 +40,7 @@ import type {
 import { createEvents } from './events'
 import { createFileStore, createMemoryBackend, fromFileUrl } from './files'
 import { parseBody, toWireRequest } from './http'
+import { createSettableNetwork, type SettableNetwork } from './network'
 import { createPush, type RaisablePush } from './push'
 import { createPageStack, LOAD_FAILURE_TEXT, type Navigation, type PageStackRouter } from './router/router'
 import { createJsonStorage, type TextStore } from './storage'
@@ -656,6 +659,39 @@ export function createFakeIosFileSelect(): FakeIosFileSelect {
   }
 }
 
+/* ---------- network status and permissions ---------- */
+
+/** online at start; setOnline(false) stands for the connection going */
+export type FakeNetwork = SettableNetwork
+
+export interface FakePermissions extends Permissions {
+  /** what granted answers, by kind; every kind granted at start */
+  readonly grants: Record<PermissionKind, boolean>
+  /** how many times the app's settings page was opened */
+  readonly settingsOpened: number
+}
+
+export function createFakePermissions(): FakePermissions {
+  const grants: Record<PermissionKind, boolean> = {
+    camera: true,
+    photoLibrary: true,
+    microphone: true,
+    location: true,
+    contacts: true,
+  }
+  let settingsOpened = 0
+  return {
+    grants,
+    get settingsOpened() {
+      return settingsOpened
+    },
+    granted: async (kind) => grants[kind],
+    openAppSettings() {
+      settingsOpened++
+    },
+  }
+}
+
 /* ---------- the platform ---------- */
 
 export type FakePush = RaisablePush
@@ -677,6 +713,8 @@ export interface FakePlatform extends Platform {
     docSearch: FakeDocSearch
     iosFileSelect: FakeIosFileSelect
   }
+  network: FakeNetwork
+  permissions: FakePermissions
 }
 
 export interface FakePlatformOptions extends FakeRouterOptions {
@@ -710,5 +748,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       docSearch: createFakeDocSearch(),
       iosFileSelect: createFakeIosFileSelect(),
     },
+    network: createSettableNetwork(true),
+    permissions: createFakePermissions(),
   }
 }

@@ -8,6 +8,8 @@ import type {
   KeyValueStorage,
   Location,
   Media,
+  Network,
+  Permissions,
   Plugins,
   Push,
   Router,
@@ -26,6 +28,8 @@ export interface Platform {
   files: Files
   media: Media
   plugins: Plugins
+  network: Network
+  permissions: Permissions
 }
 
 let current: Partial<Platform> = {}
@@ -57,6 +61,8 @@ export const location = delegate('location')
 export const files = delegate('files')
 export const media = delegate('media')
 export const plugins = delegate('plugins')
+export const network = delegate('network')
+export const permissions = delegate('permissions')
 
 export type * from './types'
 

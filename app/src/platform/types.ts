@@ -456,3 +456,23 @@ export interface DocumentPickerOptions {
 export interface IosFileSelectPlugin {
   show(options: DocumentPickerOptions, callback: (answer: PickedDocument) => void): void
 }
+
+/* ---------- network status ---------- */
+
+export interface Network {
+  /** whether the phone has a network connection; reactive */
+  readonly online: boolean
+  /** called with the new state on every change; returns the removal */
+  onChange(listener: (online: boolean) => void): () => void
+}
+
+/* ---------- permissions ---------- */
+
+export type PermissionKind = 'camera' | 'photoLibrary' | 'microphone' | 'location' | 'contacts'
+
+export interface Permissions {
+  /** whether the user has let the app use it; false while the phone has not asked yet */
+  granted(kind: PermissionKind): Promise<boolean>
+  /** the phone's settings page of this app, where its permissions are switched */
+  openAppSettings(): void
+}

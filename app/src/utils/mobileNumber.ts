@@ -8,8 +8,11 @@ export function isMobileNumber(text: string): boolean {
   return MOBILE_NUMBER.test(text)
 }
 
+/** A page's error toasts for an empty and for a malformed number. */
+export type MobileNumberToasts = { empty: MessageKey; format: MessageKey }
+
 /** Checks the number before a request; a problem shows its page's error toast and answers false. */
-export function checkMobileNumber(text: string, toasts: { empty: MessageKey; format: MessageKey }): boolean {
+export function checkMobileNumber(text: string, toasts: MobileNumberToasts): boolean {
   const problem = text === '' ? toasts.empty : isMobileNumber(text) ? undefined : toasts.format
   if (problem) ui.toast({ title: t(problem), icon: 'error' })
   return !problem

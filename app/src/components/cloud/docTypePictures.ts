@@ -51,6 +51,12 @@ export function exactTypePicture(docType: string): DocTypePicture | undefined {
   return Object.hasOwn(EXACT_TYPES, docType) ? EXACT_TYPES[docType] : undefined
 }
 
+/** The address of the picture of an extension compared whole (the cloud's document rows). */
+export function exactTypePictureUrl(docType: string): string | undefined {
+  const picture = exactTypePicture(docType)
+  return picture && docTypePictureUrl(picture)
+}
+
 /** The recycle bin's rule: as compared whole, but a PDF in any letter case counts. */
 export function recycledDocPicture(docType: string): DocTypePicture | undefined {
   const rest = String(docType ?? '').slice(1)

@@ -1,8 +1,10 @@
 // Downloads several cloud files to the phone at once, with the share done for a progress circle.
 // The first failure ends the batch; the files still on their way then count for nothing.
 import { reactive } from 'vue'
+import { api } from '@/api/global'
 import { plugins, ui } from '@/platform'
 import { t } from '@/messages'
+import type { Selection } from './selection'
 
 export interface BatchEnd {
   /** every file arrived: record the batch */
@@ -54,4 +56,33 @@ export function useDownloadBatch() {
   }
 
   return { state, start }
+}
+
+export type DownloadBatch = ReturnType<typeof useDownloadBatch>
+
+/**
+ * Downloads the ticked files. Once all are on the phone the batch is recorded on the server,
+ * `doneText` shows and the selection ends; `recorded` runs when the record was answered, whatever
+ * it said. A failed batch ends the selection too.
+ */
+export function downloadTicked(
+  selection: Selection,
+  download: DownloadBatch,
+  userId: string | undefined,
+  doneText: string,
+  recorded?: () => void,
+): void {
+  download.start(selection.paths.value, {
+    done(urls) {
+      api
+        .request({ url: '/download/downloadfile', method: 'POST', data: { path: urls, userId } })
+        .catch(() => undefined)
+        .then(() => recorded?.())
+      ui.toast({ title: doneText, icon: 'success' })
+      selection.clear()
+    },
+    failed() {
+      selection.clear()
+    },
+  })
 }

@@ -1,7 +1,7 @@
 // Documents that lie on the phone, as the document search finds them.
 import { plugins } from '@/platform'
 import type { LocalDocKind } from '@/platform/types'
-import { DOC_TYPE_PICTURES } from './docTypeIcons'
+import { docTypePictureUrl } from './docTypePictures'
 
 /** One document found on the phone. */
 export interface LocalDocEntry {
@@ -23,12 +23,12 @@ export function localDocEntry(path: string): LocalDocEntry {
 
 /** The kinds the search knows, in the order the local document list shows them, with their pictures. */
 export const LOCAL_DOC_KINDS: readonly { kind: LocalDocKind; picture: string }[] = [
-  { kind: 0, picture: DOC_TYPE_PICTURES.word },
-  { kind: 1, picture: DOC_TYPE_PICTURES.spreadsheet },
+  { kind: 0, picture: docTypePictureUrl('word') },
+  { kind: 1, picture: docTypePictureUrl('excel') },
   // A PDF has no picture of its own.
-  { kind: 2, picture: DOC_TYPE_PICTURES.presentation },
-  { kind: 3, picture: DOC_TYPE_PICTURES.text },
-  { kind: 4, picture: DOC_TYPE_PICTURES.presentation },
+  { kind: 2, picture: docTypePictureUrl('ppt') },
+  { kind: 3, picture: docTypePictureUrl('txt') },
+  { kind: 4, picture: docTypePictureUrl('ppt') },
 ]
 
 /** Asks the document search for one kind; `found` gets the entries each time the search answers. */

@@ -1,7 +1,9 @@
 // The ticked items of a cloud list. While anything is ticked the list is in its selection mode
 // and the tab bar is hidden, because the list's own action bar takes its place.
-import { computed, onBeforeUnmount, reactive, watch } from 'vue'
-import { router } from '@/platform'
+import { computed, onBeforeUnmount, reactive, watch, type Ref } from 'vue'
+import { api } from '@/api/global'
+import { t } from '@/messages'
+import { router, ui } from '@/platform'
 import type { PathMap } from '@/api/cloud'
 
 export interface SelectableItem {
@@ -53,6 +55,38 @@ export function useSelection() {
 }
 
 export type Selection = ReturnType<typeof useSelection>
+
+/**
+ * Moves the ticked items into the recycle bin, one request at a time (`busy`). An answer ends the
+ * selection and `deleted` runs on success (a refusal shows the server's message); without an
+ * answer the selection stays, so the user can try again.
+ */
+export async function recycleTicked(
+  selection: Selection,
+  busy: Ref<boolean>,
+  deleted: () => void,
+): Promise<void> {
+  if (busy.value) return
+  busy.value = true
+  try {
+    const reply = await api.request({
+      url: '/folder/recovery',
+      method: 'POST',
+      data: { map: selection.pathMap(), state: 'mainRecovery' },
+    })
+    selection.clear()
+    if (reply.status === 200) {
+      ui.toast({ title: t('cloud.l15'), icon: 'success', duration: 1000 })
+      deleted()
+    } else {
+      ui.toast({ title: reply.msg, icon: 'error' })
+    }
+  } catch {
+    // No answer: the selection stays.
+  } finally {
+    busy.value = false
+  }
+}
 
 export type SelectionIcon = 'download' | 'delete' | 'rename' | 'move'
 

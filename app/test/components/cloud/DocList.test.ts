@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { CloudDoc } from '@/api/cloud'
 import DocList from '@/components/cloud/DocList.vue'
-import { setLanguage } from '@/messages'
 import type { FakePlatform } from '@/platform/fakes'
 import type { PlatformName } from '@/platform/types'
-import { resetSharedStore } from '@/store'
 import {
   answerDownloads,
   fakePhone,
+  freshScreenEachTest,
   hasButton,
   maskText,
   mountList,
@@ -45,13 +44,7 @@ async function open(docs: unknown = DOCS, os: PlatformName = 'android') {
 
 const row = (id: string) => `[data-doc="${id}"]`
 
-beforeEach(async () => {
-  resetSharedStore()
-  await setLanguage('zh')
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+freshScreenEachTest()
 
 describe('document list: rows', () => {
   it('shows name with type and the time of each document, in the reply’s order', async () => {

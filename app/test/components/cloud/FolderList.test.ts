@@ -1,12 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { CloudDoc, CloudFolder, CloudPicture, FolderContents } from '@/api/cloud'
 import FolderList from '@/components/cloud/FolderList.vue'
-import { setLanguage } from '@/messages'
 import type { FakePlatform } from '@/platform/fakes'
-import { resetSharedStore, useSharedStore } from '@/store'
+import { useSharedStore } from '@/store'
 import {
   fakePhone,
+  freshScreenEachTest,
   hasButton,
   mountList,
   ok,
@@ -105,10 +105,7 @@ async function tapInDialog(title: string, text: string) {
   await flushPromises()
 }
 
-beforeEach(async () => {
-  resetSharedStore()
-  await setLanguage('zh')
-})
+freshScreenEachTest()
 
 describe('folder list: the folder shown', () => {
   it('starts at the root: folders, then documents (name without type), then pictures, each with its time', async () => {

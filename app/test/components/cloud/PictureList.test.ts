@@ -1,13 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { CloudPicture, PictureGroups } from '@/api/cloud'
 import PictureList from '@/components/cloud/PictureList.vue'
-import { setLanguage } from '@/messages'
 import type { FakePlatform } from '@/platform/fakes'
-import { resetSharedStore } from '@/store'
 import {
   answerDownloads,
   fakePhone,
+  freshScreenEachTest,
   hasButton,
   isTicked,
   maskText,
@@ -46,10 +45,7 @@ async function open(groups: unknown = THREE_GROUPS) {
 
 const cell = (id: string) => `[data-picture="${id}"]`
 
-beforeEach(async () => {
-  resetSharedStore()
-  await setLanguage('zh')
-})
+freshScreenEachTest()
 
 describe('picture list: listing', () => {
   it('asks for the user’s pictures and shows every group under its label, in the reply’s order', async () => {

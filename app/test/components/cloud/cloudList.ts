@@ -8,6 +8,8 @@ import type { PlatformName } from '@/platform/types'
 import { mountScreen } from '../../harness'
 import { USER_RECORD } from '../../pages/login/screen'
 
+export { freshScreenEachTest } from '../../pages/login/screen'
+
 export const ok = (data: unknown) => ({ status: 200, msg: '', data })
 export const refused = (msg: string) => ({ status: 500, msg, data: null })
 

@@ -1,11 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFakePlatform, FAKE_CLIENT_ID, type FakePlatform } from '@/platform/fakes'
-import { setLanguage } from '@/messages'
-import { resetSharedStore } from '@/store'
 import Login from '@/pages/login/login.vue'
 import { mountScreen } from '../../harness'
-import { byText, field, lastToast, sent, tap, type, USER_RECORD } from './screen'
+import {
+  byText,
+  expectRefused,
+  field,
+  freshScreenEachTest,
+  lastToast,
+  sent,
+  tap,
+  type,
+  USER_RECORD,
+} from './screen'
 
 let platform: FakePlatform
 
@@ -14,14 +22,7 @@ function open() {
   return mountScreen(Login, { platform }).wrapper
 }
 
-beforeEach(async () => {
-  resetSharedStore()
-  await setLanguage('zh')
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-})
+freshScreenEachTest()
 
 describe('sign-in page: the mobile number', () => {
   it.each([
@@ -33,10 +34,7 @@ describe('sign-in page: the mobile number', () => {
     ['1380000000a', '手机号格式错误'],
   ])('refuses %j with "%s", sending nothing and starting no count-down', async (number, message) => {
     const wrapper = open()
-    await type(wrapper, { 请输入手机号: number })
-    await tap(wrapper, '获取验证码')
-    expect(lastToast(platform)).toEqual({ title: message, icon: 'error' })
-    expect(platform.http.requests).toEqual([])
+    await expectRefused(wrapper, platform, { 请输入手机号: number }, '获取验证码', message)
     expect(byText(wrapper, '获取验证码').exists()).toBe(true)
   })
 
@@ -120,10 +118,7 @@ describe('sign-in page: signing in', () => {
     async (_mode, { toPassword }: { toPassword?: boolean }, text) => {
       const wrapper = open()
       if (toPassword) await tap(wrapper, '账户密码登录')
-      await type(wrapper, { 请输入手机号: '13800000000' })
-      await tap(wrapper, '登录')
-      expect(lastToast(platform)).toEqual({ title: text, icon: 'error' })
-      expect(platform.http.requests).toEqual([])
+      await expectRefused(wrapper, platform, { 请输入手机号: '13800000000' }, '登录', text)
     },
   )
 

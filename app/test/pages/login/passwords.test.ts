@@ -1,26 +1,28 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { setLanguage } from '@/messages'
-import { resetSharedStore } from '@/store'
 import NewAddPwd from '@/pages/login/newAddPwd/newAddPwd.vue'
 import MineChangePwd from '@/pages/mine/changePwd/changePwd.vue'
 import ResetPwd from '@/pages/login/changePwd/changePwd.vue'
 import { mountScreen } from '../../harness'
-import { byText, field, lastToast, sent, tap, type, USER_RECORD } from './screen'
+import {
+  byText,
+  expectRefused,
+  field,
+  freshScreenEachTest,
+  lastToast,
+  sent,
+  tap,
+  type,
+  USER_RECORD,
+} from './screen'
 
 let platform: FakePlatform
 
 const newUser = { ...USER_RECORD, id: 'u7', is_new: 'yes' }
 
-beforeEach(async () => {
-  resetSharedStore()
-  await setLanguage('zh')
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-})
+freshScreenEachTest()
 
 describe('first password', () => {
   function open() {
@@ -134,11 +136,7 @@ describe('change password (profile)', () => {
     [{}, '密码不能为空'],
     [{ 请输入密码: 'new-pass' }, '验证码不能为空'],
   ])('%j gives "%s" and sends nothing', async (values, message) => {
-    const wrapper = open()
-    await type(wrapper, values)
-    await tap(wrapper, '确认')
-    expect(lastToast(platform)).toEqual({ title: message, icon: 'error' })
-    expect(platform.http.requests).toEqual([])
+    await expectRefused(open(), platform, values, '确认', message)
   })
 
   it('changes the password and 1000 ms later relaunches at the profile page, still signed in', async () => {
@@ -180,10 +178,7 @@ describe('password reset', () => {
     ['1380000000', '手机号格式错误'],
   ])('refuses %j with "%s" before asking for a code', async (number, message) => {
     const wrapper = open()
-    await type(wrapper, { 请输入手机号: number })
-    await tap(wrapper, '获取验证码')
-    expect(lastToast(platform)).toEqual({ title: message, icon: 'error' })
-    expect(platform.http.requests).toEqual([])
+    await expectRefused(wrapper, platform, { 请输入手机号: number }, '获取验证码', message)
     expect(byText(wrapper, '获取验证码').exists()).toBe(true)
   })
 
@@ -200,11 +195,7 @@ describe('password reset', () => {
     [{ 请输入手机号: '13800000000' }, '密码不能为空'],
     [{ 请输入手机号: '13800000000', 请输入密码: 'new-pass' }, '验证码不能为空'],
   ])('%j gives "%s" and sends nothing', async (values, message) => {
-    const wrapper = open()
-    await type(wrapper, values)
-    await tap(wrapper, '确认')
-    expect(lastToast(platform)).toEqual({ title: message, icon: 'error' })
-    expect(platform.http.requests).toEqual([])
+    await expectRefused(open(), platform, values, '确认', message)
   })
 
   it('resets the typed number and 1000 ms later relaunches at the sign-in page', async () => {

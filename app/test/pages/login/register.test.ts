@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
-import { setLanguage } from '@/messages'
-import { resetSharedStore } from '@/store'
 import Register from '@/pages/login/register/register.vue'
 import { mountScreen } from '../../harness'
-import { field, lastToast, sent, tap, type, USER_RECORD } from './screen'
+import { expectRefused, field, freshScreenEachTest, lastToast, sent, tap, type, USER_RECORD } from './screen'
 
 let platform: FakePlatform
 
@@ -16,14 +14,7 @@ function open() {
 
 const filled = { 请输入手机号: '13800000000', 请输入密码: 'pass1234', 再次输入密码: 'pass1234' }
 
-beforeEach(async () => {
-  resetSharedStore()
-  await setLanguage('zh')
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-})
+freshScreenEachTest()
 
 describe('registration: the form checks', () => {
   it.each([
@@ -33,11 +24,7 @@ describe('registration: the form checks', () => {
     [{ ...filled, 再次输入密码: '' }, '密码不能为空'],
     [{ ...filled, 再次输入密码: 'pass1235' }, '两次输入密码不一致'],
   ])('%j gives "%s" and sends nothing', async (values, message) => {
-    const wrapper = open()
-    await type(wrapper, values)
-    await tap(wrapper, '确认')
-    expect(lastToast(platform)).toEqual({ title: message, icon: 'error' })
-    expect(platform.http.requests).toEqual([])
+    await expectRefused(open(), platform, values, '确认', message)
   })
 
   it('shows both password fields when the eye is tapped', async () => {

@@ -1,8 +1,21 @@
 // What the account-page tests do as a user: type into a field found by its placeholder, tap a
 // control found by its text, and read the toasts, routes and requests that follow.
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
-import { expect } from 'vitest'
+import { afterEach, beforeEach, expect, vi } from 'vitest'
+import { setLanguage } from '@/messages'
 import type { FakePlatform } from '@/platform/fakes'
+import { resetSharedStore } from '@/store'
+
+/** Every test of the file starts with an empty shared store and the Chinese texts, and leaves on real timers. */
+export function freshScreenEachTest(): void {
+  beforeEach(async () => {
+    resetSharedStore()
+    await setLanguage('zh')
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+}
 
 export function field(wrapper: VueWrapper, placeholder: string): DOMWrapper<HTMLInputElement> {
   const input = wrapper.find<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
@@ -28,6 +41,20 @@ export async function tap(wrapper: VueWrapper, text: string): Promise<void> {
 
 export function lastToast(platform: FakePlatform) {
   return platform.ui.toasts.at(-1)
+}
+
+/** Types the values, taps `control`, and expects the error toast `message` with nothing sent. */
+export async function expectRefused(
+  wrapper: VueWrapper,
+  platform: FakePlatform,
+  values: Record<string, string>,
+  control: string,
+  message: string,
+): Promise<void> {
+  await type(wrapper, values)
+  await tap(wrapper, control)
+  expect(lastToast(platform)).toEqual({ title: message, icon: 'error' })
+  expect(platform.http.requests).toEqual([])
 }
 
 /** The requests sent to one server path, as "METHOD body-or-query". */
