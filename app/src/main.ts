@@ -2,7 +2,7 @@
 import { createApp } from 'vue'
 import { installPlatform, storage } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
-import { entryPage, globalWindow, loadScreen, routes, tabBar } from '@/pages'
+import { entryPage, globalWindow, loadScreen, prefetchScreenLoaders, routes, tabBar } from '@/pages'
 import { languageOf, setLanguage } from '@/messages'
 import { LANGUAGE_KEY, LOGIN_ROUTE } from '@/launch'
 import { USER_INFO_KEY } from '@/store'
@@ -18,7 +18,8 @@ async function bootstrap() {
   // Start fetching the screen the app-start handler will show while the rest starts up.
   void loadScreen(storage.get(USER_INFO_KEY) ? entryPage : LOGIN_ROUTE)
   const app = createApp(App, {
-    onLaunched: () => platform.router.start(),
+    // With the first screen up, fetch the other screens' loaders before the user moves on.
+    onLaunched: () => platform.router.start().then(prefetchScreenLoaders),
   })
   app.mount('#app')
 }

@@ -154,11 +154,35 @@ export const routes: RouteRecord[] = routeList.map((route) => ({
   window: ownWindow[route] ?? {},
 }))
 
-// A screen is the file named as its route; routes whose screen is not written yet get a stand-in.
-const screenFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+type ScreenModule = { default: Component }
 
-export function hasScreen(route: string): boolean {
-  return `./${route}.vue` in screenFiles
+// A screen is the file named as its route; routes whose screen is not written yet get a stand-in.
+// The screens a launch opens first load straight; the loaders of the others come in a chunk of their
+// own, fetched with the first of them (or once the first screen is up, see `prefetchScreenLoaders`).
+const startScreens: Record<string, () => Promise<ScreenModule>> = {
+  'pages/login/login': () => import('./pages/login/login.vue'),
+  'pages/index/index': () => import('./pages/index/index.vue'),
+}
+let screenLoaders: Promise<Record<string, () => Promise<ScreenModule>>> | undefined
+function loadScreenLoaders() {
+  screenLoaders ??= import('./screenFiles').then(
+    (module) => module.screenFiles,
+    (error: unknown) => {
+      // A failed fetch is tried again by the next navigation.
+      screenLoaders = undefined
+      throw error
+    },
+  )
+  return screenLoaders
+}
+
+export function prefetchScreenLoaders(): void {
+  void loadScreenLoaders()
+}
+
+async function screenModule(route: string): Promise<ScreenModule> {
+  const load = startScreens[route] ?? (await loadScreenLoaders())[`./${route}.vue`]
+  return load ? load() : import('@/components/common/ScreenUnavailable.vue')
 }
 
 // The sign-in page shows only the texts that ship with the first screen; every other screen waits
@@ -166,9 +190,8 @@ export function hasScreen(route: string): boolean {
 const screensWithStartTexts = new Set<string>(['pages/login/login'])
 
 export async function loadScreen(route: string): Promise<Component> {
-  const load = screenFiles[`./${route}.vue`]
   const [module] = await Promise.all([
-    load ? load() : import('@/components/common/ScreenUnavailable.vue'),
+    screenModule(route),
     screensWithStartTexts.has(route) ? undefined : textsReady(),
   ])
   return module.default

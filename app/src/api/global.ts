@@ -1,7 +1,7 @@
 // The request helper: every JSON call of the app goes through `api.request`.
 import { http, router, storage, ui, device } from '@/platform'
 import type { HttpMethod, HttpError } from '@/platform/types'
-import { config } from '@/config'
+import { serverConfig } from '@/serverConfig'
 import { USER_INFO_KEY } from '@/store'
 import type { ResponseEnvelope, UserRecord } from './types'
 
@@ -21,9 +21,9 @@ const UNKNOWN_USER = '用户不存在'
 const DEFAULT_HEADER = { 'content-type': 'application/json' }
 
 export const URI = {
-  request: config.baseUrl,
-  uploadAudio: `${config.baseUrl}/note/audioUpload`,
-  images: `${config.baseUrl}/note/imgUpload`,
+  request: serverConfig.baseUrl,
+  uploadAudio: `${serverConfig.baseUrl}/note/audioUpload`,
+  images: `${serverConfig.baseUrl}/note/imgUpload`,
 }
 
 export function fullUrl(url: string): string {
@@ -55,7 +55,7 @@ async function relogin(): Promise<boolean> {
     const reply = await http.request<ResponseEnvelope>({
       url: URI.request + '/user/iosLogin',
       method: 'POST',
-      data: { user_name: user.user_name, pass_word: config.reloginPassword },
+      data: { user_name: user.user_name, pass_word: serverConfig.reloginPassword },
       header: DEFAULT_HEADER,
     })
     body = reply.data

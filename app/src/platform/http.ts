@@ -60,6 +60,11 @@ export function parseBody(text: string): unknown {
   }
 }
 
+/** The reason an upload step failed: a platform error's errMsg, else the error's message. */
+export function errorText(error: unknown): string {
+  return (error as HttpError)?.errMsg ?? (error instanceof Error ? error.message : String(error))
+}
+
 /** Reads a local file (a path or a "file://" URL) for an upload. */
 export type LocalFileReader = (uri: string) => Promise<Blob>
 
@@ -74,56 +79,16 @@ export function partFileName(uri: string): string {
   )
 }
 
-function headerMap(xhr: XMLHttpRequest): Record<string, string> {
-  const header: Record<string, string> = {}
-  for (const line of xhr
-    .getAllResponseHeaders()
-    .trim()
-    .split(/[\r\n]+/)) {
-    const at = line.indexOf(':')
-    if (at > 0) header[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim()
-  }
-  return header
-}
-
 export function createBrowserHttp(
   readLocalFile: LocalFileReader = () => Promise.reject({ errMsg: 'no local file store' }),
 ): Http {
   return {
+    // Uploads are rare and nothing at start sends one: their code loads with the first.
     async upload(options: UploadOptions): Promise<HttpResponse<string>> {
-      const form = new FormData()
-      for (const [name, value] of Object.entries(options.formData ?? {})) form.append(name, String(value))
-      try {
-        for (const file of options.files)
-          form.append(file.name, await readLocalFile(file.uri), partFileName(file.uri))
-      } catch (error) {
-        const reason =
-          (error as HttpError)?.errMsg ?? (error instanceof Error ? error.message : String(error))
-        throw { errMsg: `uploadFile:fail ${reason}` } satisfies HttpError
-      }
-      // XMLHttpRequest, because fetch reports no upload progress.
-      return new Promise((resolve, reject) => {
-        const xhr = new XMLHttpRequest()
-        xhr.open('POST', options.url)
-        xhr.withCredentials = true
-        xhr.timeout = options.timeout ?? DEFAULT_TIMEOUT
-        for (const [name, value] of Object.entries(options.header ?? {})) {
-          // The browser sets the multipart boundary itself.
-          if (name.toLowerCase() !== 'content-type') xhr.setRequestHeader(name, value)
-        }
-        xhr.upload.onprogress = (event) => {
-          if (!event.lengthComputable || !options.onProgress) return
-          options.onProgress({
-            progress: Math.round((event.loaded / event.total) * 100),
-            totalBytesSent: event.loaded,
-            totalBytesExpectedToSend: event.total,
-          })
-        }
-        xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText, header: headerMap(xhr) })
-        xhr.onerror = () => reject({ errMsg: 'uploadFile:fail network error' } satisfies HttpError)
-        xhr.ontimeout = () => reject({ errMsg: 'uploadFile:fail timeout' } satisfies HttpError)
-        xhr.send(form)
+      const code = await import('./httpUpload').catch((error: unknown) => {
+        throw { errMsg: `uploadFile:fail ${errorText(error)}` } satisfies HttpError
       })
+      return code.upload(options, readLocalFile)
     },
     async request<T>(options: HttpRequestOptions): Promise<HttpResponse<T>> {
       const wire = toWireRequest(options)

@@ -1,5 +1,5 @@
 // Screen controls over Vant's toast, dialog, action sheet and overlay.
-import { createApp, h, reactive, ref } from 'vue'
+import { reactive, ref } from 'vue'
 import type { ModalResult, ToastOptions, Ui } from './types'
 
 export const TOAST_DURATION = 1500
@@ -9,17 +9,6 @@ const BUSY_Z_INDEX = 3000
 export interface BrowserUi extends Ui {
   /** close the newest open modal (as cancelled) or sheet (as nothing chosen); false when none is open */
   dismissOverlay(): boolean
-}
-
-function mountOnBody(render: () => ReturnType<typeof h>) {
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  const app = createApp({ render })
-  app.mount(host)
-  return () => {
-    app.unmount()
-    host.remove()
-  }
 }
 
 type Controls = typeof import('./vantControls')
@@ -113,20 +102,17 @@ export function createBrowserUi(): BrowserUi {
         const untrack = track(() => finish(null))
         run((vant) => {
           if (settled) return
-          const unmount = mountOnBody(() =>
-            h(vant.ActionSheet, {
-              show: show.value,
-              actions: itemList.map((name) => ({ name })),
-              cancelText,
-              closeOnPopstate: false,
-              'onUpdate:show': (open: boolean) => {
-                if (!open) finish(null)
-              },
-              onSelect: (_action: unknown, index: number) => finish(index),
-              onCancel: () => finish(null),
-              onClosed: () => unmount(),
-            }),
-          )
+          vant.mountActionSheet(() => ({
+            show: show.value,
+            actions: itemList.map((name) => ({ name })),
+            cancelText,
+            closeOnPopstate: false,
+            'onUpdate:show': (open: boolean) => {
+              if (!open) finish(null)
+            },
+            onSelect: (_action: unknown, index: number) => finish(index),
+            onCancel: () => finish(null),
+          }))
         })
       })
     },
@@ -145,29 +131,7 @@ export function createBrowserUi(): BrowserUi {
       busy.open = true
       if (busyMounted) return
       busyMounted = true
-      run((vant) =>
-        mountOnBody(() =>
-          h(
-            vant.Overlay,
-            { show: busy.open, zIndex: BUSY_Z_INDEX, class: 'vm-busy' },
-            {
-              default: () =>
-                h(
-                  'div',
-                  {
-                    style: {
-                      display: 'flex',
-                      height: '100%',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                    },
-                  },
-                  h(vant.Loading, { vertical: true, color: '#fff', textColor: '#fff' }, () => busy.text),
-                ),
-            },
-          ),
-        ),
-      )
+      run((vant) => vant.mountBusy(busy, BUSY_Z_INDEX))
     },
     closeBusy() {
       busy.open = false

@@ -3,20 +3,12 @@
 // screens over the web view. The back key closes the newest one.
 import { createApp, type Component } from 'vue'
 import { loadControls } from '../ui'
+import { onBackKey } from './backKey'
+
+export { dismissTopOverlay, onBackKey } from './backKey'
 
 /** Above the app's busy mask (3000). */
 export const OVERLAY_Z_INDEX = 3100
-
-const dismissers: (() => void)[] = []
-
-/** Lets the back key run `dismiss` while the view is open; the returned function ends that. */
-export function onBackKey(dismiss: () => void): () => void {
-  dismissers.push(dismiss)
-  return () => {
-    const index = dismissers.indexOf(dismiss)
-    if (index >= 0) dismissers.splice(index, 1)
-  }
-}
 
 /** What every plug-in view exposes: its own close, which the back key runs. */
 export interface DismissableView {
@@ -45,13 +37,6 @@ export function mountOverlay(component: Component, props: Record<string, unknown
       host.remove()
     },
   }
-}
-
-/** The back key: closes the newest plug-in view; false when none is open. */
-export function dismissTopOverlay(): boolean {
-  const dismiss = dismissers.at(-1)
-  dismiss?.()
-  return !!dismiss
 }
 
 /** A plain toast over the plug-in's views (the app's toasts stay below them). */
