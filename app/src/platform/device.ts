@@ -1,4 +1,5 @@
 // The device: platform name, wake lock, leaving the app, the console.
+import { readMeta } from '@/serverConfig'
 import type { Device, PlatformName } from './types'
 
 /**
@@ -34,16 +35,8 @@ export function detectPlatform(): PlatformName {
   }
   const remembered = sessionStorage.getItem(PLATFORM_KEY)
   if (isPlatformName(remembered)) return remembered
-  const meta = document.querySelector<HTMLMetaElement>('meta[name="velmora-config"]')?.content
-  if (meta) {
-    try {
-      const configured = (JSON.parse(meta) as { platform?: unknown }).platform
-      if (isPlatformName(configured)) return configured
-    } catch {
-      console.warn('[device] velmora-config is not JSON')
-    }
-  }
-  return 'android'
+  const configured = readMeta().platform
+  return isPlatformName(configured) ? configured : 'android'
 }
 
 export function createBrowserDevice(): Device {
