@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import zhCore from '@/messages/zh'
+import enCore from '@/messages/en'
 import { currentLanguage, fullTable, languageOf, setLanguage, t, useTable } from '@/messages'
 
 type Tree = { [key: string]: string | Tree }
@@ -31,6 +32,28 @@ describe('message tables', async () => {
         const text = key.split('.').reduce<unknown>((node, name) => (node as Tree)[name], table)
         expect(typeof text === 'string' && text.length > 0, key).toBe(true)
       }
+    }
+  })
+
+  it('come in parts that hold exactly the groups the table files list, in table order', () => {
+    const tableOrder = [
+      'prompt',
+      'tabbar',
+      'indexBtn',
+      'imgToolPage',
+      'table',
+      'swithAbout',
+      'note',
+      'appMsg',
+    ]
+    tableOrder.push('login', 'addressBook', 'weather', 'cloud', 'mine')
+    for (const [file, full] of [
+      [zhCore, zh],
+      [enCore, en],
+    ] as const) {
+      expect(Object.keys(file)).toEqual(tableOrder)
+      const delivered = leafKeys(full as Tree).filter((key) => !key.startsWith('login.agreementPage.'))
+      expect(delivered.sort()).toEqual(leafKeys(file as Tree).sort())
     }
   })
 
