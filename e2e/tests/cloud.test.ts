@@ -41,7 +41,7 @@ const account = { phone: PHONE, password: PASSWORD }
 const signedIn = () => signedInPhone(browser, server, account)
 
 /** The page on top of the stack; the pages under it stay in the document. */
-const top = (page: Page) => page.locator('.vm-page--top:not(.vm-slide-leave-active, .vm-cut-leave-active)')
+const top = (page: Page) => page.locator('.vm-page--top')
 
 const onRoute = (page: Page, route: string) =>
   page.waitForURL((url) => url.pathname === `/${route}`, { timeout: 20_000 })
