@@ -1,6 +1,12 @@
 // The account calls of the sign-in, registration and password pages, with their payloads.
-import { api } from './global'
+import type { RequestOptions } from './global'
 import type { ResponseEnvelope, UserRecord } from './types'
+
+// The sign-in page is the first screen: the request helper is fetched with its first call.
+const api = {
+  request: <T>(options: RequestOptions): Promise<ResponseEnvelope<T>> =>
+    import('./global').then(({ request }) => request<T>(options)),
+}
 
 /** Sends an SMS code to the number; the reply carries nothing beyond its status. */
 export function getSmsCode(userName: string): Promise<ResponseEnvelope<unknown>> {

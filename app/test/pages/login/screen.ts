@@ -36,6 +36,8 @@ export function byText(wrapper: VueWrapper, text: string): DOMWrapper<Element> {
 
 export async function tap(wrapper: VueWrapper, text: string): Promise<void> {
   await byText(wrapper, text).trigger('click')
+  // The account calls fetch their code with the first of them.
+  await vi.dynamicImportSettled()
   await flushPromises()
 }
 
