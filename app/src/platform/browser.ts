@@ -10,6 +10,8 @@ import type { Component } from 'vue'
 import type { Platform } from './index'
 import type {
   Files,
+  Http,
+  HttpError,
   Location,
   Media,
   Permissions,
@@ -20,7 +22,6 @@ import type {
 } from './types'
 import { createBrowserDevice } from './device'
 import { createEvents } from './events'
-import { createBrowserHttp } from './http'
 import { createBrowserNetwork } from './network'
 import { dismissTopOverlay } from './plugins/backKey'
 import { createBrowserPush, type RaisablePush } from './push'
@@ -29,7 +30,10 @@ import { createBrowserStorage } from './storage'
 import { createBrowserUi, type BrowserUi } from './ui'
 
 export interface AppShellConfig {
+  /** the routes known from the start */
   routes: RouteRecord[]
+  /** the rest of the page list, fetched when first needed */
+  moreRoutes?(): Promise<RouteRecord[]>
   globalWindow: WindowSettings
   tabBar: TabBarConfig
   /** "pages/index/index" */
@@ -59,7 +63,12 @@ declare global {
  */
 function onDemand<T extends object>(load: () => Promise<T>): T {
   let loading: Promise<T> | undefined
-  const loaded = () => (loading ??= load())
+  // A failed fetch (offline) is not kept: the next call tries again.
+  const loaded = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined
+      throw error
+    }))
   return new Proxy({} as T, {
     get:
       (_target, key) =>
@@ -96,8 +105,16 @@ export function createBrowserPlatform(config: AppShellConfig): BrowserPlatform {
   return {
     router,
     storage: createBrowserStorage(),
-    // Uploads read their files from the phone's local files.
-    http: createBrowserHttp((uri) => files.read(uri)),
+    // Nothing on the first screen calls the server before a tap. A code fetch that fails is a
+    // failed request, in the form callers expect. Uploads read their files from the phone's local files.
+    http: onDemand<Http>(async () => {
+      const code = await import('./http').catch((error: unknown) => {
+        throw {
+          errMsg: `request:fail ${error instanceof Error ? error.message : String(error)}`,
+        } satisfies HttpError
+      })
+      return code.createBrowserHttp((uri) => files.read(uri))
+    }),
     ui,
     events: createEvents(),
     device,
