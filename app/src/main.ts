@@ -2,7 +2,15 @@
 import { createApp } from 'vue'
 import { installPlatform, storage } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
-import { entryPage, globalWindow, loadScreen, prefetchScreenLoaders, routes, tabBar } from '@/pages'
+import {
+  entryPage,
+  globalWindow,
+  loadScreen,
+  moreRoutes,
+  prefetchPageList,
+  startRoutes,
+  tabBar,
+} from '@/pages'
 import { languageOf, setLanguage } from '@/messages'
 import { LANGUAGE_KEY, LOGIN_ROUTE } from '@/launch'
 import { USER_INFO_KEY } from '@/store'
@@ -12,14 +20,21 @@ import './styles/global.css'
 async function bootstrap() {
   // The controls kit (its components load with the screens that use them), the busy overlay,
   // the modal dialog and the request helper all live behind the platform layer.
-  const platform = createBrowserPlatform({ routes, globalWindow, tabBar, entryPage, loadScreen })
+  const platform = createBrowserPlatform({
+    routes: startRoutes,
+    moreRoutes,
+    globalWindow,
+    tabBar,
+    entryPage,
+    loadScreen,
+  })
   installPlatform(platform)
   await setLanguage(languageOf(storage.get(LANGUAGE_KEY)))
   // Start fetching the screen the app-start handler will show while the rest starts up.
   void loadScreen(storage.get(USER_INFO_KEY) ? entryPage : LOGIN_ROUTE)
   const app = createApp(App, {
-    // With the first screen up, fetch the other screens' loaders before the user moves on.
-    onLaunched: () => platform.router.start().then(prefetchScreenLoaders),
+    // With the first screen up, fetch the rest of the page list before the user moves on.
+    onLaunched: () => platform.router.start().then(prefetchPageList),
   })
   app.mount('#app')
 }

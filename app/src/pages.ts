@@ -1,91 +1,10 @@
-// The page list: every route in order, its window settings and the tab bar.
+// The app's pages: the entry, the window settings they start from, the tab bar, the records and screens
+// of the pages a launch opens first, and the loading of the rest of the page list (pageList.ts).
 import type { Component } from 'vue'
 import type { RouteRecord, TabBarConfig, WindowSettings } from '@/platform/types'
 import { textsReady } from '@/messages'
 
-const routeList = [
-  'pages/index/index',
-  'pages/mine/mine',
-  'pages/cloud/cloud',
-  'pages/login/changePwd/changePwd',
-  'pages/login/newAddPwd/newAddPwd',
-  'pages/login/AddMsg/AddMsg',
-  'pages/login/login',
-  'pages/mine/mine_msg_page/mine_msg_page',
-  'pages/mine/changePwd/changePwd',
-  'pages/mine/AboutApp/AboutApp',
-  'pages/switch/switch',
-  'pages/cloud/transferList/transferList',
-  'pages/cloud/up_show/up_show',
-  'pages/cloud/up_location/up_location',
-  'pages/mine/recycle_page/recycle_page',
-  'pages/cloud/move_page/move_page',
-  'pages/cloud/up_bd_doc/up_bd_doc',
-  'pages/cloud/up_bd_doc_s/up_bd_doc_s',
-  'pages/switch/bd_file_page/bd_file_page',
-  'pages/switch/change_over/change_over',
-  'pages/switch/yp_file_page/yp_file_page',
-  'pages/cloud/QX-search/QX-search',
-  'pages/cloud/QX-search/search_over/search_over',
-  'pages/switch/yp_change_over/yp_change_over',
-  'pages/Img_tool_page/Img_tool_page',
-  'pages/Img_tool_page/test',
-  'pages/switch/ImgToPdfPage/ImgToPdfPage',
-  'pages/switch/ImgToPdfPageYP/ImgToPdfPageYP',
-  'pages/Img_tool_page/tool_img_yp/tool_img_yp',
-  'pages/Img_tool_page/tool_over_page/tool_over_page',
-  'pages/Img_tool_page/FY_page/FY_page',
-  'pages/Img_tool_page/SB_page/SB_page',
-  'pages/login/agreement_page/agreement_page',
-  'pages/diary/index/index',
-  'pages/diary/write/write',
-  'pages/Img_tool_page/SM_PDF_over/SM_PDF_over',
-  'pages/Img_tool_page/YPImg_SM/YPImg_SM',
-  'pages/appMsg/appMsg',
-  'pages/Img_tool_page/wz_Fy/wz_Fy',
-  'pages/login/register/register',
-  'pages/index/address_book/address_book',
-  'pages/login/agreement_page/agreementUser/agreementUser',
-  'pages/Img_tool_page/cardModule/cardModuleList/cardModuleList',
-  'pages/Img_tool_page/cardModule/cardItem/cardItem',
-  'pages/Img_tool_page/cardModule/cardModuleChange/cardModuleChange',
-  'pages/mine/feedback/feedback',
-  'pages/mine/feedback/feedList/feedList',
-  'pages/live/weather/weather',
-  'pages/live/account/account',
-  'pages/index/toolTest/toolTest',
-  'pages/live/live',
-  'pages/mine/AboutApp/changColor/changColor',
-  'pages/comQuery/query_index/query_index',
-  'pages/comQuery/comList/comList',
-  'pages/comQuery/query_details/query_details',
-  'pages/comQuery/query_details/writ/writ',
-  'pages/comQuery/btn_box/btn1/btn1',
-  'pages/comQuery/btn_box/btn2/btn2',
-  'pages/comQuery/btn_box/btn3/btn3',
-  'pages/comQuery/personnel_item/personnel_item',
-  'pages/comQuery/riskPage/riskPage',
-  'pages/comQuery/riskPage/riskDetails/riskDetails',
-  'pages/comQuery/btn_box/btn4/btn4',
-  'pages/comQuery/btn_box/btn4/btn4Details/btn4Details',
-  'pages/comQuery/riskPage/GSriskPage/GSriskPage',
-  'pages/comQuery/riskPage/GSriskPage/GSriskPageDetil/GSriskPageDetil',
-  'pages/comQuery/btn_box/btn5/btn5',
-  'pages/comQuery/btn_box/btn6/btn6',
-  'pages/comQuery/btn_box/btn7/btn7',
-  'pages/comQuery/btn_box/btn8/btn8',
-  'pages/live/weather/cityList/cityList',
-  'pages/index/address_book/contactDetail/contactDetail',
-  'pages/comQuery/monitoring/monitoring',
-  'pages/table/table',
-  'pages/table/transformOver/transformOver',
-  'pages/table/localImg/localImg',
-  'pages/live/account/accoutDetail/accoutDetail',
-] as const
-
-export type RoutePath = (typeof routeList)[number]
-
-export const entryPage: RoutePath = 'pages/index/index'
+export const entryPage = 'pages/index/index'
 
 /** Settings every screen starts from; each route's `window` is laid over them. */
 export const globalWindow: WindowSettings = {
@@ -94,27 +13,6 @@ export const globalWindow: WindowSettings = {
   navigationBarTitleText: 'Velmora',
   navigationBarBackgroundColor: '#F8F8F8',
   backgroundColor: '#F8F8F8',
-}
-
-const ownWindow: Partial<Record<RoutePath, WindowSettings>> = {
-  'pages/mine/mine': { enablePullDownRefresh: true },
-  'pages/cloud/cloud': { navigationBarTextStyle: 'black' },
-  'pages/diary/index/index': {
-    navigationBarTitleText: '日常笔记',
-    navigationBarTextStyle: 'black',
-    enablePullDownRefresh: true,
-    pullToRefresh: { style: 'circle', color: '#007AFF', offset: '10%' },
-    softinputMode: 'adjustResize',
-  },
-  'pages/diary/write/write': {
-    navigationBarTitleText: '编辑笔记',
-    navigationBarTextStyle: 'black',
-    softinputMode: 'adjustResize',
-  },
-  'pages/live/account/accoutDetail/accoutDetail': {
-    navigationBarTitleText: '',
-    enablePullDownRefresh: false,
-  },
 }
 
 /** The tab bar, items in tab order; the texts here are replaced from the message tables at launch. */
@@ -148,40 +46,51 @@ export const tabBar: TabBarConfig = {
 
 const tabRoutes = new Set<string>(tabBar.list.map((item) => item.pagePath))
 
-export const routes: RouteRecord[] = routeList.map((route) => ({
-  path: `/${route}`,
-  ...(tabRoutes.has(route) ? { meta: { isQuit: true, isTabBar: true } } : {}),
-  window: ownWindow[route] ?? {},
-}))
+export function routeRecord(route: string, window: WindowSettings = {}): RouteRecord {
+  return {
+    path: `/${route}`,
+    ...(tabRoutes.has(route) ? { meta: { isQuit: true, isTabBar: true } } : {}),
+    window,
+  }
+}
+
+// The pages a launch opens first: their records (they have no window settings of their own) and
+// their screens ship with the start.
+export const startRoutes: RouteRecord[] = ['pages/index/index', 'pages/login/login'].map((route) =>
+  routeRecord(route),
+)
 
 type ScreenModule = { default: Component }
 
 // A screen is the file named as its route; routes whose screen is not written yet get a stand-in.
-// The screens a launch opens first load straight; the loaders of the others come in a chunk of their
-// own, fetched with the first of them (or once the first screen is up, see `prefetchScreenLoaders`).
+// The screens a launch opens first load straight; the rest of the page list, with the loaders of the
+// other screens, comes in a chunk of its own, fetched with the first other page (or once the first
+// screen is up, see `prefetchPageList`).
 const startScreens: Record<string, () => Promise<ScreenModule>> = {
   'pages/login/login': () => import('./pages/login/login.vue'),
   'pages/index/index': () => import('./pages/index/index.vue'),
 }
-let screenLoaders: Promise<Record<string, () => Promise<ScreenModule>>> | undefined
-function loadScreenLoaders() {
-  screenLoaders ??= import('./screenFiles').then(
-    (module) => module.screenFiles,
-    (error: unknown) => {
-      // A failed fetch is tried again by the next navigation.
-      screenLoaders = undefined
-      throw error
-    },
-  )
-  return screenLoaders
+let pageList: Promise<typeof import('./pageList')> | undefined
+function loadPageList() {
+  pageList ??= import('./pageList').catch((error: unknown) => {
+    // A failed fetch is tried again by the next navigation.
+    pageList = undefined
+    throw error
+  })
+  return pageList
 }
 
-export function prefetchScreenLoaders(): void {
-  void loadScreenLoaders()
+/** The records of every page, in list order. */
+export async function moreRoutes(): Promise<RouteRecord[]> {
+  return (await loadPageList()).routes
+}
+
+export function prefetchPageList(): void {
+  loadPageList().catch(() => undefined)
 }
 
 async function screenModule(route: string): Promise<ScreenModule> {
-  const load = startScreens[route] ?? (await loadScreenLoaders())[`./${route}.vue`]
+  const load = startScreens[route] ?? (await loadPageList()).screenFiles[`./${route}.vue`]
   return load ? load() : import('@/components/common/ScreenUnavailable.vue')
 }
 

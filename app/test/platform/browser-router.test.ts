@@ -18,7 +18,10 @@ const routes: RouteRecord[] = ['index/index', 'cloud/cloud', 'mine/mine', 'login
 let popstateListeners: EventListenerOrEventListenerObject[] = []
 let exitApp = vi.fn()
 
-function createRouter(address: string, state: unknown = null) {
+/** The start knows only these; the rest of the list comes from `moreRoutes`. */
+const startRoutes = routes.filter((record) => /index|login/.test(record.path))
+
+function createRouter(address: string, more: Partial<BrowserRouterConfig> = {}, state: unknown = null) {
   history.replaceState(state, '', address)
   const add = vi.spyOn(window, 'addEventListener')
   const config: BrowserRouterConfig = {
@@ -29,6 +32,7 @@ function createRouter(address: string, state: unknown = null) {
     loadScreen: () => Promise.resolve(Blank),
     exitApp,
     reportLoadFailure: () => undefined,
+    ...more,
   }
   const router = createBrowserRouter(config)
   popstateListeners.push(
@@ -55,7 +59,13 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-describe('browser router start', () => {
+describe.each([
+  { list: 'the whole page list known', config: {} },
+  {
+    list: 'the page list fetched when needed',
+    config: { routes: startRoutes, moreRoutes: async () => routes },
+  },
+])('browser router start, $list', ({ config }) => {
   it.each([
     { name: 'the bare address opens the entry page', address: '/', stack: ['pages/index/index'] },
     { name: 'a tab address shows that tab', address: '/pages/mine/mine', stack: ['pages/mine/mine'] },
@@ -70,18 +80,48 @@ describe('browser router start', () => {
       stack: ['pages/index/index'],
     },
   ])('$name', async ({ address: start, stack }) => {
-    const router = createRouter(start)
+    const router = createRouter(start, config)
     await router.start()
     expect(router.stack.map((page) => page.route)).toEqual(stack)
     expect(address()).toBe(start === '/pages/nope/nope' || start === '/' ? '/pages/index/index' : start)
   })
 
   it('lets a relaunch by the app-start handler win over the address', async () => {
-    const router = createRouter('/pages/a/a')
+    const router = createRouter('/pages/a/a', config)
     await router.relaunch('/pages/login/login')
     await router.start()
     expect(router.stack.map((page) => page.route)).toEqual(['pages/login/login'])
     expect(address()).toBe('/pages/login/login')
+  })
+})
+
+describe('the rest of the page list', () => {
+  it('is fetched once, with the first page the start does not know, whose settings then apply', async () => {
+    const moreRoutes = vi.fn(async () => [
+      ...routes,
+      { path: '/pages/mine/mine', window: { enablePullDownRefresh: true }, meta: { isTabBar: true } },
+    ])
+    const router = createRouter('/', { routes: startRoutes, moreRoutes })
+    await router.start()
+    await router.relaunch('/pages/login/login')
+    expect(moreRoutes).not.toHaveBeenCalled()
+    await router.open('/pages/a/a')
+    await router.switchTab('/pages/mine/mine')
+    expect(moreRoutes).toHaveBeenCalledTimes(1)
+    expect(router.top?.route).toBe('pages/mine/mine')
+    expect(router.top?.window.enablePullDownRefresh).toBe(true)
+  })
+
+  it('that fails to come is a failed navigation, tried again by the next one', async () => {
+    const reportLoadFailure = vi.fn()
+    const moreRoutes = vi.fn().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue(routes)
+    const router = createRouter('/', { routes: startRoutes, moreRoutes, reportLoadFailure })
+    await router.start()
+    await router.open('/pages/a/a')
+    expect(router.stack.map((page) => page.route)).toEqual(['pages/index/index'])
+    expect(reportLoadFailure).toHaveBeenCalledWith('pages/a/a', expect.any(TypeError))
+    await router.open('/pages/a/a')
+    expect(router.stack.map((page) => page.route)).toEqual(['pages/index/index', 'pages/a/a'])
   })
 })
 
@@ -118,7 +158,7 @@ describe('leaving the app', () => {
       steps: -3,
     },
   ])('$name', ({ state, steps }) => {
-    createRouter('/', state)
+    createRouter('/', {}, state)
     const go = vi.spyOn(history, 'go').mockImplementation(() => undefined)
     createBrowserDevice().exitApp()
     expect(go).toHaveBeenCalledWith(steps)

@@ -72,7 +72,10 @@ const trimSlash = (path: string) => path.replace(/^\/+/, '')
 export const LOAD_FAILURE_TEXT = '页面加载失败'
 
 export interface PageStackConfig {
+  /** the routes known from the start (the pages a launch opens first) */
   routes: RouteRecord[]
+  /** the rest of the page list, fetched when a route not in `routes` is first asked for */
+  moreRoutes?(): Promise<RouteRecord[]>
   globalWindow: WindowSettings
   tabBar: TabBarConfig
   /** "pages/index/index" */
@@ -180,8 +183,27 @@ export function createPageStack(config: PageStackConfig): PageStackRouter {
     return run
   }
 
-  function target(url: string): PageUrl | undefined {
+  let moreRoutes: Promise<void> | undefined
+  /** Fetches the rest of the page list unless the route's record is in; false when that fails. */
+  async function withRecordOf(route: string): Promise<boolean> {
+    if (records.has(route) || !config.moreRoutes) return true
+    moreRoutes ??= config.moreRoutes().then((list) => {
+      for (const record of list) records.set(trimSlash(record.path), record)
+    })
+    try {
+      await moreRoutes
+      return true
+    } catch (error) {
+      // Offline: the next navigation fetches it again.
+      moreRoutes = undefined
+      config.reportLoadFailure(route, error)
+      return false
+    }
+  }
+
+  async function target(url: string): Promise<PageUrl | undefined> {
     const parsed = parsePageUrl(url, top.value?.route)
+    if (!(await withRecordOf(parsed.route))) return undefined
     if (known(parsed.route)) return parsed
     config.reportLoadFailure(parsed.route, new Error(`unknown route "${url}"`))
     return undefined
@@ -225,7 +247,7 @@ export function createPageStack(config: PageStackConfig): PageStackRouter {
   }
 
   async function open(url: string, look: PageTransition = 'forward') {
-    const next = target(url)
+    const next = await target(url)
     if (!next) return
     if (isTab(next.route)) {
       console.warn(`[router] open("${url}") refused: a tab is shown with switchTab`)
@@ -239,7 +261,7 @@ export function createPageStack(config: PageStackConfig): PageStackRouter {
   }
 
   async function replace(url: string) {
-    const next = target(url)
+    const next = await target(url)
     if (!next) return
     if (isTab(next.route)) {
       console.warn(`[router] replace("${url}") refused: a tab is shown with switchTab`)
@@ -254,7 +276,7 @@ export function createPageStack(config: PageStackConfig): PageStackRouter {
   }
 
   async function relaunch(url: string) {
-    const next = target(url)
+    const next = await target(url)
     if (!next) return
     const component = await load(next.route)
     if (!component) return
@@ -265,7 +287,7 @@ export function createPageStack(config: PageStackConfig): PageStackRouter {
   }
 
   async function switchTab(url: string) {
-    const next = target(url)
+    const next = await target(url)
     if (!next) return
     if (!isTab(next.route)) {
       console.warn(`[router] switchTab("${url}") refused: not a tab`)
@@ -318,6 +340,8 @@ export function createPageStack(config: PageStackConfig): PageStackRouter {
     if (stack.length) return
     const entry = parsePageUrl(config.entryPage)
     const initial = config.initialUrl ? parsePageUrl(config.initialUrl) : undefined
+    // The address may name a page the start does not know yet.
+    if (initial && initial.route !== entry.route) await withRecordOf(initial.route)
     const named = initial && initial.route !== entry.route && records.has(initial.route) ? initial : undefined
     if (named && isTab(named.route)) return switchTab(config.initialUrl!)
     const first = initial?.route === entry.route ? config.initialUrl! : config.entryPage
