@@ -102,5 +102,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // Web views without module preloading just load the modules as imported; the polyfill would
+    // only cost first-screen bytes.
+    modulePreload: { polyfill: false },
   },
 })
