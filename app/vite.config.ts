@@ -80,6 +80,28 @@ function pdfjsData(): Plugin {
   }
 }
 
+const signInParts = [
+  'components/login/AccountField.vue',
+  'components/login/AccountIcon.vue',
+  'components/login/AgreementTick.vue',
+  'components/login/PasswordEye.vue',
+  'components/login/PasswordField.vue',
+  'components/login/PhoneField.vue',
+  'components/login/SmsCodeButton.vue',
+  'components/login/SmsCodeField.vue',
+  'components/login/SubmitButton.vue',
+  'components/common/BusyMask.vue',
+  'components/common/OfflineBanner.vue',
+  'composables/useSmsCountdown.ts',
+  'utils/mobileNumber.ts',
+  'api/login.ts',
+].map((part) => fileURLToPath(new URL(`./src/${part}`, import.meta.url)))
+
+/** A module of the sign-in page's parts, or one of their styles. */
+function isSignInPart(id: string): boolean {
+  return signInParts.includes(id.split('?')[0])
+}
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -105,5 +127,18 @@ export default defineConfig({
     // Web views without module preloading just load the modules as imported; the polyfill would
     // only cost first-screen bytes.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // The sign-in page is the first screen of a fresh install: the parts it shares with the
+            // other account pages come in one chunk, not in one for every set of pages that uses them.
+            { name: 'sign-in-parts', test: isSignInPart, includeDependenciesRecursively: false },
+            // Without it the start's own modules would be split up by the group above.
+            { name: 'index', tags: ['$initial'] },
+          ],
+        },
+      },
+    },
   },
 })
