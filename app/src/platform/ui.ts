@@ -2,8 +2,6 @@
 import { reactive, ref } from 'vue'
 import type { ModalResult, ToastOptions, Ui } from './types'
 
-export const TOAST_DURATION = 1500
-export const TEXT_TOAST_DURATION = 2000
 const BUSY_Z_INDEX = 3000
 
 export interface BrowserUi extends Ui {
@@ -43,21 +41,15 @@ export function createBrowserUi(): BrowserUi {
   let busyMounted = false
 
   return {
-    toast({ title, icon = 'success', duration }: ToastOptions) {
+    toast(options: ToastOptions) {
       loadingOpen = false
-      const message = title
-      run((vant) => {
-        if (icon === 'success') vant.showSuccessToast({ message, duration: duration ?? TOAST_DURATION })
-        else if (icon === 'error') vant.showFailToast({ message, duration: duration ?? TOAST_DURATION })
-        else if (icon === 'loading') vant.showLoadingToast({ message, duration: duration ?? TOAST_DURATION })
-        else vant.showToast({ message, duration: duration ?? TEXT_TOAST_DURATION })
-      })
+      run((vant) => vant.toast(options))
     },
     hideToast() {
       loadingOpen = false
       run((vant) => vant.closeToast())
     },
-    modal({ title, content, showCancel = true, confirmText, cancelText }) {
+    modal(options) {
       return new Promise<ModalResult>((resolve) => {
         let settled = false
         const finish = (confirm: boolean) => {
@@ -70,22 +62,7 @@ export function createBrowserUi(): BrowserUi {
           run((vant) => vant.closeDialog())
           finish(false)
         })
-        run((vant) =>
-          vant
-            .showDialog({
-              title,
-              message: content,
-              showCancelButton: showCancel,
-              confirmButtonText: confirmText,
-              cancelButtonText: cancelText,
-              // The back key is ours (dismissOverlay); Vant's own popstate close would leave the promise open.
-              closeOnPopstate: false,
-            })
-            .then(
-              () => finish(true),
-              () => finish(false),
-            ),
-        )
+        run((vant) => vant.dialog(options).then(finish))
       })
     },
     actionSheet({ itemList, cancelText = '取消' }) {
@@ -102,17 +79,7 @@ export function createBrowserUi(): BrowserUi {
         const untrack = track(() => finish(null))
         run((vant) => {
           if (settled) return
-          vant.mountActionSheet(() => ({
-            show: show.value,
-            actions: itemList.map((name) => ({ name })),
-            cancelText,
-            closeOnPopstate: false,
-            'onUpdate:show': (open: boolean) => {
-              if (!open) finish(null)
-            },
-            onSelect: (_action: unknown, index: number) => finish(index),
-            onCancel: () => finish(null),
-          }))
+          vant.mountActionSheet(itemList, cancelText, () => show.value, finish)
         })
       })
     },
