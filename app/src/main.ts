@@ -30,8 +30,11 @@ async function bootstrap() {
   })
   installPlatform(platform)
   await setLanguage(languageOf(storage.get(LANGUAGE_KEY)))
-  // Start fetching the screen the app-start handler will show while the rest starts up.
-  void loadScreen(storage.get(USER_INFO_KEY) ? entryPage : LOGIN_ROUTE)
+  // Start fetching the screen the app-start handler will show (for a signed-in user the home tab,
+  // with the tab bar) while the rest starts up.
+  const signedIn = !!storage.get(USER_INFO_KEY)
+  void loadScreen(signedIn ? entryPage : LOGIN_ROUTE)
+  if (signedIn) void import('@/platform/router/TabBar.vue')
   const app = createApp(App, {
     // With the first screen up, fetch the rest of the page list before the user moves on.
     onLaunched: () => platform.router.start().then(prefetchPageList),
