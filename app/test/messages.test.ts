@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import zhCore from '@/messages/zh'
 import enCore from '@/messages/en'
+import zhStart from '@/messages/zh/start'
 import { currentLanguage, fullTable, languageOf, setLanguage, t, useTable } from '@/messages'
 
 type Tree = { [key: string]: string | Tree }
@@ -137,15 +138,28 @@ describe('texts of the other screens', () => {
     await messages.setLanguage('zh')
     expect(messages.t('login.l11')).toBe('登录')
     expect(messages.t('cloud.l6')).toBe('cloud.l6')
+    expect(messages.t('login.register.l1')).toBe('login.register.l1')
     await messages.textsReady()
     expect(messages.t('cloud.l6')).toBe(zhCore.cloud.l6)
+    // The account pages' texts join the sign-in page's in one group, which keeps its own.
+    for (const key of [
+      'login.register.l1',
+      'login.newAddPwd.l1',
+      'login.newAddPwd.l8',
+      'login.l11',
+    ] as const) {
+      expect(messages.t(key)).toBe(
+        key.split('.').reduce<unknown>((node, name) => (node as Tree)[name], zhCore),
+      )
+    }
     await messages.setLanguage('en')
     expect(messages.t('cloud.l6')).not.toBe('cloud.l6')
     expect(messages.t('cloud.l6')).not.toBe(zhCore.cloud.l6)
   })
 
-  it('are not needed by the sign-in page, which shows before them', () => {
-    const startGroups = ['prompt', 'tabbar', 'login']
+  it('are not needed by the sign-in page, which shows before them', async () => {
+    const startKeys = leafKeys(zhStart as Tree)
+    expect(leafKeys((await import('@/messages/en/start')).default as Tree)).toEqual(startKeys)
     const files = [
       join(__dirname, '../src/pages/login/login.vue'),
       ...sourceFiles(join(__dirname, '../src/components/login')),
@@ -155,6 +169,6 @@ describe('texts of the other screens', () => {
       [...readFileSync(file, 'utf8').matchAll(keyPattern)].map((match) => match[1]),
     )
     expect(asked.length).toBeGreaterThan(0)
-    expect(asked.filter((key) => !startGroups.includes(key.split('.')[0]))).toEqual([])
+    expect(asked.filter((key) => !startKeys.includes(key))).toEqual([])
   })
 })

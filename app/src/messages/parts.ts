@@ -24,9 +24,19 @@ const parts = {
 
 export type Part = keyof typeof parts
 
-/** The table with `part` hung in at `path`, copying only the nodes on the way. */
+/** `part` laid over `table`: a group both hold gets the texts of both. Copies only the nodes on the way. */
+function merge(table: Tree, part: Tree): Tree {
+  const result = { ...table }
+  for (const [name, value] of Object.entries(part)) {
+    const own = result[name]
+    result[name] = typeof value === 'object' && typeof own === 'object' ? merge(own, value) : value
+  }
+  return result
+}
+
+/** The table with `part` hung in at `path`. */
 export function graft(table: Tree, path: string[], part: Tree): Tree {
-  if (!path.length) return { ...table, ...part }
+  if (!path.length) return merge(table, part)
   const [name, ...rest] = path
   const child = table[name]
   return { ...table, [name]: graft(typeof child === 'object' ? child : {}, rest, part) }

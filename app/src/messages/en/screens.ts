@@ -9,5 +9,19 @@ import addressBook from './addressBook'
 import weather from './weather'
 import cloud from './cloud'
 import mine from './mine'
+import accountPages from './accountPages'
 
-export default { indexBtn, imgToolPage, table, swithAbout, note, appMsg, addressBook, weather, cloud, mine }
+// The account pages' texts join the sign-in page's in the login group.
+export default {
+  indexBtn,
+  imgToolPage,
+  table,
+  swithAbout,
+  note,
+  appMsg,
+  login: accountPages,
+  addressBook,
+  weather,
+  cloud,
+  mine,
+}
