@@ -9,9 +9,9 @@ import Fastify, {
 } from 'fastify'
 import { migrateToLatest, openDatabase, type Database } from './db/database'
 import type { PublicUser } from './db/users'
-import { requireUser } from './http/auth'
+import { findRequestUser, requireUser } from './http/auth'
 import { registerBuiltApp, handleAppNotFound } from './http/builtApp'
-import { fail, SERVER_BUSY_MSG } from './http/envelope'
+import { fail, SERVER_BUSY_MSG, SESSION_GONE_MSG } from './http/envelope'
 import { API_PREFIX, isApiPath, pathOf } from './http/paths'
 import { routeFamilies } from './routes'
 import { LocalSmsProvider, type SmsProvider } from './services/sms'
@@ -66,10 +66,23 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   })
   acceptEmptyJsonBodies(app)
   app.setErrorHandler(handleError)
-  app.setNotFoundHandler(handleNotFound)
+  // The API's paths that need a user: asked for with a method they do not take, they still answer
+  // 401 to a request without a live session, as the path needs a user whatever the method.
+  const userPaths = new Set<string>()
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = pathOf(request.url)
+    if (!isApiPath(path)) return handleAppNotFound(request, reply)
+    if (userPaths.has(path) && !(await findRequestUser(request))) {
+      return reply.code(401).send(fail(SESSION_GONE_MSG, 401))
+    }
+    return reply.code(404).send(fail(`接口不存在: ${path}`, 404))
+  })
 
   await app.register(
     async (api) => {
+      api.addHook('onRoute', (route) => {
+        if (!route.config?.public) userPaths.add(route.url)
+      })
       api.addHook('onRequest', requireUser)
       for (const [prefix, family] of Object.entries(routeFamilies)) await api.register(family, { prefix })
     },
@@ -98,12 +111,6 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
     if (body === '') done(null, undefined)
     else parseJson(request, body as string, done)
   })
-}
-
-function handleNotFound(request: FastifyRequest, reply: FastifyReply): unknown {
-  const path = pathOf(request.url)
-  if (isApiPath(path)) return reply.code(404).send(fail(`接口不存在: ${path}`, 404))
-  return handleAppNotFound(request, reply)
 }
 
 function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): unknown {

@@ -58,6 +58,18 @@ describe('replies of the API', () => {
       expect(reply.body).toEqual(gone)
     })
 
+    it('answers 401 for a path that needs a user also when asked with another method', async () => {
+      const response = await fetch(server.url + '/velmora/user/selectuserstate')
+      expect(response.status).toBe(401)
+      expect(await response.json()).toEqual(gone)
+      // With a session the method is simply not served.
+      const client = server.client()
+      await client.login('13800000001', 'secret1')
+      const signedIn = await client.get('/velmora/user/selectuserstate')
+      expect(signedIn.status).toBe(404)
+      expect(await signedIn.json()).toMatchObject({ status: 404 })
+    })
+
     it('answers 401 once the session has expired', async () => {
       const client = server.client()
       await client.login('13800000001', 'secret1')
