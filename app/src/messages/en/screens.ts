@@ -1,4 +1,5 @@
 // The groups of every other screen: they load while the first screen shows.
+import prompt from './prompt'
 import indexBtn from './indexBtn'
 import imgToolPage from './imgToolPage'
 import table from './table'
@@ -13,6 +14,7 @@ import accountPages from './accountPages'
 
 // The account pages' texts join the sign-in page's in the login group.
 export default {
+  prompt,
   indexBtn,
   imgToolPage,
   table,

@@ -1,6 +1,6 @@
-// The groups the sign-in page shows: they load with the first screen.
-import prompt from './prompt'
+// The groups the start and the sign-in page show (the tab texts are set at launch): they load with the
+// first screen.
 import tabbar from './tabbar'
 import login from './signIn'
 
-export default { prompt, tabbar, login }
+export default { tabbar, login }
