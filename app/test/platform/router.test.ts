@@ -56,6 +56,8 @@ async function setup(options: FakePlatformOptions = {}) {
   })
   const wrapper = mount(PageStack, { props: { router: platform.router } })
   await platform.router.start()
+  // The tab bar's code is fetched on demand; a busy machine can take longer than a few ticks.
+  await vi.dynamicImportSettled()
   await flushPromises()
   log.length = 0
   return { platform, router: platform.router, wrapper }
