@@ -3,6 +3,7 @@
 import type { Component } from 'vue'
 import type { RouteRecord, TabBarConfig, WindowSettings } from '@/platform/types'
 import { textsReady } from '@/messages'
+import { loadOnce } from '@/platform/loadOnce'
 
 export const entryPage = 'pages/index/index'
 
@@ -70,15 +71,7 @@ const startScreens: Record<string, () => Promise<ScreenModule>> = {
   'pages/login/login': () => import('./pages/login/login.vue'),
   'pages/index/index': () => import('./pages/index/index.vue'),
 }
-let pageList: Promise<typeof import('./pageList')> | undefined
-function loadPageList() {
-  pageList ??= import('./pageList').catch((error: unknown) => {
-    // A failed fetch is tried again by the next navigation.
-    pageList = undefined
-    throw error
-  })
-  return pageList
-}
+const loadPageList = loadOnce(() => import('./pageList'))
 
 /** The records of every page, in list order. */
 export async function moreRoutes(): Promise<RouteRecord[]> {

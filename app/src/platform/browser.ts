@@ -22,6 +22,7 @@ import type {
 } from './types'
 import { createBrowserDevice } from './device'
 import { createEvents } from './events'
+import { loadOnce } from './loadOnce'
 import { createBrowserNetwork } from './network'
 import { dismissTopOverlay } from './plugins/backKey'
 import { createBrowserPush, type RaisablePush } from './push'
@@ -62,13 +63,7 @@ declare global {
  * for the load.
  */
 function onDemand<T extends object>(load: () => Promise<T>): T {
-  let loading: Promise<T> | undefined
-  // A failed fetch (offline) is not kept: the next call tries again.
-  const loaded = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined
-      throw error
-    }))
+  const loaded = loadOnce(load)
   return new Proxy({} as T, {
     get:
       (_target, key) =>

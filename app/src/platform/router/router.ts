@@ -12,6 +12,7 @@ import type {
 } from '../types'
 import { appHistoryState, isHistoryGuard, type AppHistoryState } from '../device'
 import { createPageContext, type PageContext } from './lifecycle'
+import { loadOnce } from '../loadOnce'
 
 /* ---------- addresses ---------- */
 
@@ -183,19 +184,17 @@ export function createPageStack(config: PageStackConfig): PageStackRouter {
     return run
   }
 
-  let moreRoutes: Promise<void> | undefined
+  // Offline: the next navigation fetches it again.
+  const fetchMoreRoutes = loadOnce(async () => {
+    for (const record of (await config.moreRoutes?.()) ?? []) records.set(trimSlash(record.path), record)
+  })
   /** Fetches the rest of the page list unless the route's record is in; false when that fails. */
   async function withRecordOf(route: string): Promise<boolean> {
     if (records.has(route) || !config.moreRoutes) return true
-    moreRoutes ??= config.moreRoutes().then((list) => {
-      for (const record of list) records.set(trimSlash(record.path), record)
-    })
     try {
-      await moreRoutes
+      await fetchMoreRoutes()
       return true
     } catch (error) {
-      // Offline: the next navigation fetches it again.
-      moreRoutes = undefined
       config.reportLoadFailure(route, error)
       return false
     }
