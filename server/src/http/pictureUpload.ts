@@ -2,9 +2,8 @@ import { randomUUID } from 'node:crypto'
 import { Readable } from 'node:stream'
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
-import { fileTypeFromBuffer } from 'file-type'
 import { formatSize } from '../services/displaySize'
-import { PICTURE_EXTENSIONS } from '../services/fileKinds'
+import { kindOfFile, PICTURE_EXTENSIONS } from '../services/fileKinds'
 import type { Refusal } from '../services/cloudDisk'
 import { receiveUploadForm } from './uploadForm'
 import { discard, peek } from './uploadStreams'
@@ -63,13 +62,13 @@ async function storePicture(
   folder: PictureFolder,
 ): Promise<ReceivedPicture | Refusal> {
   const { head, chunks } = await peek(part.file, SNIFF_BYTES)
-  const detected = await fileTypeFromBuffer(head)
-  const extension = detected && PICTURE_EXTENSIONS.get(detected.mime)
-  if (!extension) {
+  // A picture is told by its content alone; the client's name plays no part.
+  const kind = await kindOfFile(head, '')
+  if (kind?.kind !== 'picture') {
     await discard(chunks)
     return { refusal: NOT_A_PICTURE }
   }
-  const key = `${folder}/${randomUUID()}.${extension}`
+  const key = `${folder}/${randomUUID()}${kind.type}`
   const { size } = await request.server.store.put(key, Readable.from(chunks, { objectMode: false }))
   return { key, size }
 }
