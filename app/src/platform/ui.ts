@@ -1,6 +1,7 @@
 // Screen controls over Vant's toast, dialog, action sheet and overlay.
 import { reactive, ref } from 'vue'
 import type { ModalResult, ToastOptions, Ui } from './types'
+import { loadOnce } from './loadOnce'
 
 const BUSY_Z_INDEX = 3000
 
@@ -11,21 +12,19 @@ export interface BrowserUi extends Ui {
 
 type Controls = typeof import('./vantControls')
 
-let controls: Promise<Controls> | undefined
-/** Loads the controls once; later calls share the same load. */
-export function loadControls(): Promise<Controls> {
-  controls ??= import('./vantControls')
-  return controls
-}
+/** Loads the controls once; later calls share the same load, and a failed one is tried again. */
+export const loadControls = loadOnce(() => import('./vantControls'))
 
 export function createBrowserUi(): BrowserUi {
   // Every call runs after the ones before it, so a toast hidden right after it was asked for
   // stays hidden even while the controls are still loading.
   let queue: Promise<unknown> = Promise.resolve()
-  const run = (action: (vant: Controls) => void) => {
-    queue = queue
-      .then(loadControls)
-      .then(action, (error: unknown) => console.error('[ui] controls failed', error))
+  // `failed` answers a question whose controls could not load, so its promise still settles.
+  const run = (action: (vant: Controls) => void, failed?: () => void) => {
+    queue = queue.then(loadControls).then(action, (error: unknown) => {
+      console.error('[ui] controls failed', error)
+      failed?.()
+    })
   }
   // Open modals and sheets, newest last; the back key closes the newest first.
   const dismissers: (() => void)[] = []
@@ -62,7 +61,10 @@ export function createBrowserUi(): BrowserUi {
           run((vant) => vant.closeDialog())
           finish(false)
         })
-        run((vant) => vant.dialog(options).then(finish))
+        run(
+          (vant) => vant.dialog(options).then(finish),
+          () => finish(false),
+        )
       })
     },
     actionSheet({ itemList, cancelText = '取消' }) {
@@ -77,10 +79,13 @@ export function createBrowserUi(): BrowserUi {
           resolve(index)
         }
         const untrack = track(() => finish(null))
-        run((vant) => {
-          if (settled) return
-          vant.mountActionSheet(itemList, cancelText, () => show.value, finish)
-        })
+        run(
+          (vant) => {
+            if (settled) return
+            vant.mountActionSheet(itemList, cancelText, () => show.value, finish)
+          },
+          () => finish(null),
+        )
       })
     },
     showLoading({ title = '', mask = false } = {}) {
