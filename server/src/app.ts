@@ -21,8 +21,6 @@ import type { FileStore } from './store/fileStore'
 
 // JSON bodies are small; file uploads have their own limit (settings.uploadLimitBytes).
 const JSON_BODY_LIMIT = 1024 * 1024
-// Enough for the largest picture upload of the app (twenty pictures for one PDF).
-const UPLOAD_FILES_LIMIT = 50
 
 /** What the server works with; each has a default built from the settings. */
 export interface AppDeps {
@@ -56,14 +54,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   if (!deps.db) app.addHook('onClose', () => db.destroy())
 
   await app.register(fastifyCookie)
-  await app.register(fastifyMultipart, {
-    limits: {
-      fileSize: settings.uploadLimitBytes,
-      files: UPLOAD_FILES_LIMIT,
-      fields: 20,
-      fieldSize: 64 * 1024,
-    },
-  })
+  // No limits here: every form is read by receiveUploadForm, which sets them per form.
+  await app.register(fastifyMultipart)
   acceptEmptyJsonBodies(app)
   app.setErrorHandler(handleError)
   // The API's paths that need a user: asked for with a method they do not take, they still answer
