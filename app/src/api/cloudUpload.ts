@@ -3,6 +3,7 @@
 import { http } from '@/platform'
 import type { UploadFile, UploadProgress } from '@/platform/types'
 import { URI } from './global'
+import type { UserRecord } from './types'
 import { readUploadReply, type UploadReply } from './cloud'
 
 export const UPLOAD_PATH = '/upload/uploadfile'
@@ -11,6 +12,11 @@ export const UPLOAD_PATH = '/upload/uploadfile'
 export interface UploadTarget {
   folderId: string
   folderPath: string
+}
+
+/** The user's root folder, where uploads go unless a folder was chosen. */
+export function rootFolderOf(user: Partial<UserRecord>): UploadTarget {
+  return { folderId: String(user.root_folder_id ?? ''), folderPath: String(user.root_folder_path ?? '') }
 }
 
 /**

@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { onShow, storage } from '@/platform'
 import { api } from '@/api/global'
 import type { CloudFolder } from '@/api/cloud'
+import { rootFolderOf } from '@/api/cloudUpload'
 import type { UserRecord } from '@/api/types'
 import { USER_INFO_KEY } from '@/store'
 import { useFolderWalk } from './folderWalk'
@@ -30,10 +31,7 @@ export function useUploadFolderPicker() {
 
   onShow(() => {
     user.value = storage.get<Partial<UserRecord>>(USER_INFO_KEY) ?? {}
-    void walk.start({
-      folderId: String(user.value.root_folder_id ?? ''),
-      folderPath: String(user.value.root_folder_path ?? ''),
-    })
+    void walk.start(rootFolderOf(user.value))
   })
 
   return { user, folders, walk }
