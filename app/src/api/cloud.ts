@@ -1,5 +1,7 @@
 // The cloud disk's records as the server sends them, and the two readings every cloud list
 // shares: the time display and the space gauge.
+import { parseEnvelope } from './envelopeText'
+import type { ResponseEnvelope } from './types'
 
 export interface CloudFolder {
   id: string
@@ -72,11 +74,7 @@ export interface SpaceInfo {
 }
 
 /** One envelope inside another: what /upload/uploadfile answers, as JSON text. */
-export interface UploadReply {
-  status: number
-  msg: string
-  data: { status: number; msg: string; data: unknown } | null
-}
+export type UploadReply = ResponseEnvelope<ResponseEnvelope | null>
 
 /** A record's time as year-month-day hour:minute:second, local time, no leading zeros. */
 export function docSetTime(time: number | string | Date): string {
@@ -108,11 +106,5 @@ export function usedSpacePercent(
 
 /** The parsed reply of a cloud upload; a reply that is no JSON reads as a refusal. */
 export function readUploadReply(text: string): UploadReply {
-  try {
-    const reply = JSON.parse(text) as UploadReply
-    if (reply && typeof reply === 'object' && typeof reply.status === 'number') return reply
-  } catch {
-    // fall through
-  }
-  return { status: 500, msg: '上传失败', data: null }
+  return parseEnvelope<UploadReply['data']>(text) ?? { status: 500, msg: '上传失败', data: null }
 }
