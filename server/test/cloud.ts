@@ -138,6 +138,14 @@ export function documents(user: CloudUser): Promise<Doc[]> {
   return data(call(user, '/document/select', undefined, `?userId=${user.id}`))
 }
 
+/** The free bytes of the user's space, as /userspace/select tells them. */
+export async function freeSpace(user: CloudUser): Promise<number> {
+  const space = await data<{ freeSpaceNumber: number }>(
+    call(user, '/userspace/select', undefined, `?userId=${user.id}`),
+  )
+  return space.freeSpaceNumber
+}
+
 /** The picture groups flattened, in the order of the reply. */
 export async function pictures(user: CloudUser): Promise<Picture[]> {
   return Object.values(

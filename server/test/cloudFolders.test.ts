@@ -7,6 +7,7 @@ import {
   contents,
   createFolder,
   documents,
+  freeSpace,
   pathMap,
   pictures,
   recycleBin,
@@ -32,11 +33,6 @@ const recycle = (map: Record<string, string>) =>
   call(alice, '/folder/recovery', { map, state: 'mainRecovery' })
 const restore = (map: Record<string, string>) => call(alice, '/folder/recovery', { map, state: 'normal' })
 const deleteForGood = (map: Record<string, string>) => call(alice, '/folder/deletefile', map)
-
-async function freeSpace(): Promise<number> {
-  const reply = await call(alice, '/userspace/select', undefined, `?userId=${alice.id}`)
-  return (reply.body.data as { freeSpaceNumber: number }).freeSpaceNumber
-}
 
 describe('/folder/create and /folder/updatename', () => {
   it("makes a folder whose path is its parent's path and its own id, kept through a rename", async () => {
@@ -306,7 +302,7 @@ describe('the recycle bin', () => {
 
 describe('/folder/deletefile', () => {
   it('deletes a folder for good with everything below it: rows, files, thumbnails; the space comes back', async () => {
-    const freeAtStart = await freeSpace()
+    const freeAtStart = await freeSpace(alice)
     const filesAtStart = server.storedFiles()
     const folder = await createFolder(alice, 'for good')
     const sub = await createFolder(alice, 'sub', folder.id)
@@ -316,11 +312,11 @@ describe('/folder/deletefile', () => {
     await recycle(pathMap(alone))
     await recycle(pathMap(folder))
     expect(server.storedFiles()).toHaveLength(filesAtStart.length + 4) // two PDFs, a picture and its thumbnail
-    expect(await freeSpace()).toBeLessThan(freeAtStart)
+    expect(await freeSpace(alice)).toBeLessThan(freeAtStart)
 
     expect((await deleteForGood(pathMap(folder))).body).toEqual({ status: 200, msg: '成功', data: null })
     expect(server.storedFiles()).toEqual(filesAtStart)
-    expect(await freeSpace()).toBe(freeAtStart)
+    expect(await freeSpace(alice)).toBe(freeAtStart)
     const bin = await recycleBin(alice)
     const binned = [...bin.folders, ...bin.documents].map((each) => each.id)
     expect(binned).not.toContain(folder.id)

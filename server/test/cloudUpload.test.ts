@@ -8,6 +8,7 @@ import {
   fetchFile,
   cloudSnapshot,
   cloudUser,
+  freeSpace,
   stored,
   upload,
   uploadForm,
@@ -49,11 +50,6 @@ async function expectRefused(result: Awaited<ReturnType<typeof upload>>, msg: st
   expect(result.reply.body.msg).toMatch(msg)
   expect(result.inner.msg).toBe(result.reply.body.msg)
   expect(result.reply.text).not.toMatch(/velmora-test-|\/tmp\/|at .*\.ts/)
-}
-
-async function freeSpace(user: CloudUser): Promise<number> {
-  const reply = await call(user, '/userspace/select', undefined, `?userId=${user.id}`)
-  return (reply.body.data as { freeSpaceNumber: number }).freeSpaceNumber
 }
 
 describe('/upload/uploadfile: what is accepted, told by the content', () => {
