@@ -1,15 +1,13 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { beforeEach, describe, expect, it } from 'vitest'
-import { setLanguage } from '@/messages'
+import { describe, expect, it } from 'vitest'
 import AddMsg from '@/pages/login/AddMsg/AddMsg.vue'
 import Cloud from '@/pages/cloud/cloud.vue'
 import ProfilePage from '@/pages/mine/mine_msg_page/mine_msg_page.vue'
 import type { FakePlatform } from '@/platform/fakes'
 import type { PermissionKind, PlatformName } from '@/platform/types'
-import { resetSharedStore } from '@/store'
 import { fakePhone, ok } from '../components/cloud/cloudList'
 import { mountScreen } from '../harness'
-import { tap } from './login/screen'
+import { freshScreenEachTest, tap } from './login/screen'
 
 /** A screen, and what a user does there to start a picture choice. */
 const screens = [
@@ -46,10 +44,7 @@ async function failPictureChoice(screen: Screen, os: PlatformName, refused: Perm
   return platform
 }
 
-beforeEach(async () => {
-  resetSharedStore()
-  await setLanguage('zh')
-})
+freshScreenEachTest()
 
 describe.each(screens)('a failed picture choice on the $name', (screen) => {
   it.each<[PlatformName, PermissionKind[], boolean]>([

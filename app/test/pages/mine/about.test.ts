@@ -1,16 +1,15 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import { config } from '@/config'
 import { setLanguage } from '@/messages'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
-import { resetSharedStore } from '@/store'
 import AboutApp from '@/pages/mine/AboutApp/AboutApp.vue'
 import ChangeColor from '@/pages/mine/AboutApp/changColor/changColor.vue'
 import ThemeTest from '@/pages/live/live.vue'
 import Mine from '@/pages/mine/mine.vue'
 import { mountScreen } from '../../harness'
-import { tap, USER_RECORD } from '../login/screen'
+import { freshScreenEachTest, tap, USER_RECORD } from '../login/screen'
 
 let platform: FakePlatform
 
@@ -19,12 +18,7 @@ function open(screen: Component, theme = 'color1') {
   return mountScreen(screen, { platform })
 }
 
-beforeEach(async () => {
-  resetSharedStore()
-  await setLanguage('zh')
-})
-
-afterEach(() => setLanguage('zh'))
+freshScreenEachTest()
 
 describe('about page', () => {
   it.each([

@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
 // jsdom: happy-dom parses HTML differently from a browser, and the sanitiser must be tried on a real parser.
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { FeedbackEntry } from '@/api/feedback'
-import { setLanguage } from '@/messages'
 import { createFakePlatform, type FakePlatform, type FakeRequest } from '@/platform/fakes'
-import { resetSharedStore } from '@/store'
 import FeedList from '@/pages/mine/feedback/feedList/feedList.vue'
 import { mountScreen } from '../../harness'
-import { sent, USER_RECORD } from '../login/screen'
+import { freshScreenEachTest, sent, USER_RECORD } from '../login/screen'
 
 let platform: FakePlatform
 
@@ -40,10 +38,7 @@ function entries(wrapper: VueWrapper) {
   return wrapper.findAll('[data-row="feedback"]')
 }
 
-beforeEach(async () => {
-  resetSharedStore()
-  await setLanguage('zh')
-})
+freshScreenEachTest()
 
 afterEach(() => {
   delete (window as { feedbackScriptRan?: boolean }).feedbackScriptRan

@@ -1,11 +1,9 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setLanguage } from '@/messages'
+import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
-import { resetSharedStore } from '@/store'
 import Feedback from '@/pages/mine/feedback/feedback.vue'
 import { mountScreen } from '../../harness'
-import { lastToast, sent, tap, USER_RECORD } from '../login/screen'
+import { freshScreenEachTest, lastToast, sent, tap, USER_RECORD } from '../login/screen'
 
 const LIST = '/pages/mine/feedback/feedList/feedList'
 const PICTURES = ['a.jpg', 'b.png', 'c.jpg'].map((name) => `/storage/emulated/0/Velmora/album/${name}`)
@@ -36,14 +34,7 @@ function saved(id = 'fb1') {
   platform.http.reply('POST', '/feedback/save', { status: 200, msg: '', data: id })
 }
 
-beforeEach(async () => {
-  resetSharedStore()
-  await setLanguage('zh')
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-})
+freshScreenEachTest()
 
 describe('feedback form: the text', () => {
   it('counts the characters typed after "200/", and takes at most 200', async () => {

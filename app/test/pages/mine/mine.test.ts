@@ -1,11 +1,10 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { setLanguage } from '@/messages'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
-import { resetSharedStore } from '@/store'
 import Mine from '@/pages/mine/mine.vue'
 import { mountScreen } from '../../harness'
-import { lastToast, sent, USER_RECORD } from '../login/screen'
+import { freshScreenEachTest, lastToast, sent, USER_RECORD } from '../login/screen'
 
 const STORED = { ...USER_RECORD, nick_name: 'Ada', face_image: '/velmora/files/avatars/ada.png' }
 
@@ -21,12 +20,7 @@ function headerPicture(wrapper: VueWrapper) {
   return picture.exists() ? picture.attributes('src') : undefined
 }
 
-beforeEach(async () => {
-  resetSharedStore()
-  await setLanguage('zh')
-})
-
-afterEach(() => setLanguage('zh'))
+freshScreenEachTest()
 
 describe('mine tab: the header', () => {
   it('shows the avatar and the nick name, both opening the profile page', async () => {

@@ -1,11 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { setLanguage } from '@/messages'
 import { createFakePlatform } from '@/platform/fakes'
-import { resetSharedStore } from '@/store'
 import Mine from '@/pages/mine/mine.vue'
 import { mountScreen } from '../../harness'
-import { USER_RECORD } from '../login/screen'
+import { freshScreenEachTest, USER_RECORD } from '../login/screen'
 
 const ZH_TEXT = '网络不可用，请检查网络设置'
 
@@ -14,12 +13,7 @@ function open() {
   return mountScreen(Mine, { platform })
 }
 
-beforeEach(async () => {
-  resetSharedStore()
-  await setLanguage('zh')
-})
-
-afterEach(() => setLanguage('zh'))
+freshScreenEachTest()
 
 describe('the offline banner on the mine tab', () => {
   it('shows while the phone has no network and goes when it is back', async () => {

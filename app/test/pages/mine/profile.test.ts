@@ -1,13 +1,13 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { setLanguage } from '@/messages'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
-import { resetSharedStore, useSharedStore } from '@/store'
+import { useSharedStore } from '@/store'
 import ProfilePage from '@/pages/mine/mine_msg_page/mine_msg_page.vue'
 import AddMsg from '@/pages/login/AddMsg/AddMsg.vue'
 import { mountScreen } from '../../harness'
-import { lastToast, sent, tap, USER_RECORD } from '../login/screen'
+import { freshScreenEachTest, lastToast, sent, tap, USER_RECORD } from '../login/screen'
 
 const STORED = {
   ...USER_RECORD,
@@ -56,12 +56,7 @@ async function chooseAvatar(wrapper: VueWrapper) {
   await flushPromises()
 }
 
-beforeEach(async () => {
-  resetSharedStore()
-  await setLanguage('zh')
-})
-
-afterEach(() => setLanguage('zh'))
+freshScreenEachTest()
 
 describe('profile page: the values', () => {
   it('shows the stored record, the age row blank for 0 while the editor holds 0', async () => {

@@ -1,11 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
-import { setLanguage } from '@/messages'
-import { resetSharedStore } from '@/store'
 import RecyclePage from '@/pages/mine/recycle_page/recycle_page.vue'
 import { mountScreen, type MountedScreen } from '../../harness'
-import { sent, tap, USER_RECORD } from '../login/screen'
+import { freshScreenEachTest, sent, tap, USER_RECORD } from '../login/screen'
 
 const TIME = new Date(2027, 1, 3, 14, 0, 9).getTime()
 
@@ -58,10 +56,7 @@ async function tick(wrapper: VueWrapper, name: string, on = true) {
 }
 const bodiesOf = (path: string) => sent(platform, path).map((request) => request.body)
 
-beforeEach(async () => {
-  resetSharedStore()
-  await setLanguage('zh')
-})
+freshScreenEachTest()
 
 describe('recycle bin: the contents', () => {
   it('loads the bin behind a loading indicator and lists folders, documents and pictures', async () => {
