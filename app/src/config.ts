@@ -1,9 +1,9 @@
 // Settings of the deployment. The server fills the page's config meta when it serves the app;
 // a build for another host can set VITE_BASE_URL instead. The request helper reads only the
 // server's part (serverConfig.ts); the records here are for the pages that show them.
-import { loadServerConfig, readMeta, text, type ServerConfig } from './serverConfig'
+import { readMeta, text } from './serverConfig'
 
-export interface DeploymentConfig extends ServerConfig {
+export interface DeploymentConfig {
   /** the About page's contact line: a telephone number and the contact person's name */
   contact: ContactLine
   /** the maker as the user agreement and the privacy policy name it */
@@ -80,7 +80,6 @@ function companyInfo(value: unknown): CompanyInfo {
 export function loadConfig(): DeploymentConfig {
   const meta = readMeta()
   return {
-    ...loadServerConfig(meta),
     contact: contactLine(meta.contact),
     company: companyInfo(meta.company),
   }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { api, fullUrl, URI } from '@/api/global'
-import { config } from '@/config'
+import { serverConfig } from '@/serverConfig'
 
 const user = { id: 'u1', user_name: '13800000000', nick_name: 'Demo' }
 let platform: FakePlatform
@@ -100,7 +100,7 @@ describe('a reply whose session is gone', () => {
       data: ['a'],
     })
     expect(relogins().map((request) => request.body)).toEqual([
-      { user_name: '13800000000', pass_word: config.reloginPassword },
+      { user_name: '13800000000', pass_word: serverConfig.reloginPassword },
     ])
     expect(platform.http.requests.filter((request) => request.path.endsWith('/cloud/list'))).toHaveLength(2)
     // The re-login's record is not stored: the one from sign-in stays.
