@@ -1,15 +1,16 @@
-// The folder walk of the upload pickers: every show starts again at the user's root folder, and
-// the folder listed is the one the files go into.
+// The folder walk of the folder pickers (a move, an upload): every show starts again at the user's
+// root folder, and the folder listed is the one chosen.
 import { ref } from 'vue'
 import { onShow, storage } from '@/platform'
-import { api } from '@/api/global'
+import { api, type RequestOptions } from '@/api/global'
 import type { CloudFolder } from '@/api/cloud'
 import { rootFolderOf } from '@/api/cloudUpload'
 import type { UserRecord } from '@/api/types'
 import { USER_INFO_KEY } from '@/store'
 import { useFolderWalk } from './folderWalk'
 
-export function useUploadFolderPicker() {
+/** `listRequest`: the path and body that ask for a folder's sub-folders. */
+export function useFolderPicker(listRequest: (folderId: string) => Omit<RequestOptions, 'method'>) {
   const user = ref<Partial<UserRecord>>({})
   const folders = ref<CloudFolder[]>([])
 
@@ -17,10 +18,7 @@ export function useUploadFolderPicker() {
   async function list(folderId: string) {
     const mine = ++listing
     try {
-      const reply = await api.request<CloudFolder[]>({
-        url: `/folder/selectfolder?id=${folderId}`,
-        method: 'POST',
-      })
+      const reply = await api.request<CloudFolder[]>({ ...listRequest(folderId), method: 'POST' })
       if (mine === listing && reply.status === 200 && Array.isArray(reply.data)) folders.value = reply.data
     } catch {
       // No reply: the list keeps its rows.
@@ -35,4 +33,9 @@ export function useUploadFolderPicker() {
   })
 
   return { user, folders, walk }
+}
+
+/** The upload pickers offer every sub-folder. */
+export function useUploadFolderPicker() {
+  return useFolderPicker((folderId) => ({ url: `/folder/selectfolder?id=${folderId}` }))
 }
