@@ -22,8 +22,7 @@ let platform: FakePlatform
 
 function open(screen: Component = ProfilePage, record: object = STORED) {
   platform = createFakePlatform({ storage: { userInfo: record, appbg: 'color1' } })
-  const mounted = mountScreen(screen, { platform })
-  return { ...mounted, wrapper: mounted.wrapper }
+  return mountScreen(screen, { platform })
 }
 
 function row(wrapper: VueWrapper, name: string) {
