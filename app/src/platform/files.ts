@@ -2,6 +2,7 @@
 // The rules (paths, names, unique names, display URLs) are one store over two backends: IndexedDB in
 // the browser, a map in tests and where IndexedDB is refused.
 import type { FileError, FileErrorCode, Files, LocalFileInfo } from './types'
+import { loadOnce } from './loadOnce'
 
 export const ROOT = '/storage/emulated/0'
 /** where the file utility plug-in downloads to */
@@ -210,20 +211,18 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
 
 /** File records (with their folder, for listing) in one object store, their bytes in another. */
 export function createIndexedDbBackend(factory: IDBFactory = indexedDB, name = 'velmora-files'): FileBackend {
-  let opened: Promise<IDBDatabase> | undefined
-  const database = () =>
-    (opened ??= new Promise((resolve, reject) => {
-      const request = factory.open(name, 1)
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore(META, { keyPath: 'path' }).createIndex('dir', 'dir')
-        request.result.createObjectStore(DATA)
-      }
-      request.onsuccess = () => resolve(request.result)
-      request.onerror = () => {
-        opened = undefined
-        reject(request.error)
-      }
-    }))
+  const database = loadOnce(
+    () =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const request = factory.open(name, 1)
+        request.onupgradeneeded = () => {
+          request.result.createObjectStore(META, { keyPath: 'path' }).createIndex('dir', 'dir')
+          request.result.createObjectStore(DATA)
+        }
+        request.onsuccess = () => resolve(request.result)
+        request.onerror = () => reject(request.error)
+      }),
+  )
   const record = (info: LocalFileInfo) => ({ ...info, dir: splitPath(info.path).dir })
   const withoutDir = ({ path, name, size, type, modified }: LocalFileInfo): LocalFileInfo => ({
     path,
