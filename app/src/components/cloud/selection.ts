@@ -1,6 +1,6 @@
 // The ticked items of a cloud list. While anything is ticked the list is in its selection mode
 // and the tab bar is hidden, because the list's own action bar takes its place.
-import { computed, onBeforeUnmount, reactive, watch, type Ref } from 'vue'
+import { computed, onBeforeUnmount, shallowReactive, watch, type Ref } from 'vue'
 import { api } from '@/api/global'
 import { t } from '@/messages'
 import { router, ui } from '@/platform'
@@ -12,9 +12,9 @@ export interface SelectableItem {
   path: string
 }
 
-export function useSelection() {
+export function useSelection<T extends SelectableItem = SelectableItem>() {
   // A Map keeps the order of ticking; object keys that look like numbers would be reordered.
-  const ticked = reactive(new Map<string, string>())
+  const ticked = shallowReactive(new Map<string, T>())
   const active = computed(() => ticked.size > 0)
 
   watch(active, (on) => (on ? router.hideTabBar() : router.showTabBar()))
@@ -27,34 +27,36 @@ export function useSelection() {
     active,
     /** the ticked ids, in the order they were ticked */
     ids: computed(() => [...ticked.keys()]),
+    /** the ticked items, in the same order */
+    items: computed(() => [...ticked.values()]),
     /** the ticked items' paths, in the same order */
-    paths: computed(() => [...ticked.values()]),
+    paths: computed(() => [...ticked.values()].map((item) => item.path)),
     count: computed(() => ticked.size),
     has: (id: string) => ticked.has(id),
-    tick(item: SelectableItem) {
-      ticked.set(item.id, item.path)
+    tick(item: T) {
+      ticked.set(item.id, item)
     },
     untick(id: string) {
       ticked.delete(id)
     },
-    toggle(item: SelectableItem) {
+    toggle(item: T) {
       if (ticked.has(item.id)) ticked.delete(item.id)
-      else ticked.set(item.id, item.path)
+      else ticked.set(item.id, item)
     },
-    selectAll(items: Iterable<SelectableItem>) {
-      for (const item of items) ticked.set(item.id, item.path)
+    selectAll(items: Iterable<T>) {
+      for (const item of items) ticked.set(item.id, item)
     },
     clear() {
       ticked.clear()
     },
     /** the selection as the server takes it: id → path */
     pathMap(): PathMap {
-      return Object.fromEntries(ticked)
+      return Object.fromEntries([...ticked].map(([id, item]) => [id, item.path]))
     },
   }
 }
 
-export type Selection = ReturnType<typeof useSelection>
+export type Selection = ReturnType<typeof useSelection<SelectableItem>>
 
 /**
  * Moves the ticked items into the recycle bin, one request at a time (`busy`). An answer ends the
