@@ -2,22 +2,14 @@
 // originals ("page_crop.jpg", numbered when taken).
 import type { CropResult, Files } from '../types'
 import { normalizePath, splitName, splitPath } from '../files'
-import { mountOverlay } from './overlay'
+import { overlayResult } from './overlay'
 import CropOverlay from './CropOverlay.vue'
 
 /** Rejects (FileError) when a picture is missing; cancel answers state 1. */
 export async function cropPictures(files: Files, paths: string[]): Promise<CropResult> {
   const originals = paths.map(normalizePath)
   const urls = await Promise.all(originals.map((path) => files.displayUrl(path)))
-  const cropped = await new Promise<Blob[] | null>((resolve) => {
-    const overlay = mountOverlay(CropOverlay, {
-      urls,
-      onFinish(result: Blob[] | null) {
-        overlay.unmount()
-        resolve(result)
-      },
-    })
-  })
+  const cropped = await overlayResult<Blob[] | null>(CropOverlay, { urls })
   if (!cropped) return { state: 1, data: [] }
   const data: string[] = []
   for (const [i, picture] of cropped.entries()) {

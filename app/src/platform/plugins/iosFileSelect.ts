@@ -3,7 +3,7 @@
 // phone's local files and its "file://" address is answered.
 import type { DocumentPickerOptions, Files, IosFileSelectPlugin, PickedDocument } from '../types'
 import { ROOT, safeFileName, toFileUrl } from '../files'
-import { mountOverlay } from './overlay'
+import { overlayResult } from './overlay'
 
 /** Where picked files are kept: the app's own inbox, as files handed to an iPhone app are. */
 export const PICKED_DOCUMENTS_DIR = `${ROOT}/Velmora/Inbox`
@@ -54,18 +54,7 @@ export function createIosFileSelect({ files }: { files: Files }): IosFileSelectP
       const accept = acceptForDocumentTypes(options?.['document-types'] ?? [])
       // The sheet loads when first asked for, so the app's start does not carry it.
       import('./DocumentPickerOverlay.vue')
-        .then(
-          ({ default: sheet }) =>
-            new Promise<File | null>((resolve) => {
-              const overlay = mountOverlay(sheet, {
-                accept,
-                onFinish(file: File | null) {
-                  overlay.unmount()
-                  resolve(file)
-                },
-              })
-            }),
-        )
+        .then(({ default: sheet }) => overlayResult<File | null>(sheet, { accept }))
         .then((file) => (file ? keep(file) : { status: 0 }))
         .then(callback, (error: unknown) => {
           console.warn('[iosFileSelect] no document picked', error)

@@ -39,6 +39,19 @@ export function mountOverlay(component: Component, props: Record<string, unknown
   }
 }
 
+/** Shows `component` until it calls its `onFinish`; what it finished with. */
+export function overlayResult<T>(component: Component, props: Record<string, unknown>): Promise<T> {
+  return new Promise((resolve) => {
+    const overlay = mountOverlay(component, {
+      ...props,
+      onFinish(result: T) {
+        overlay.unmount()
+        resolve(result)
+      },
+    })
+  })
+}
+
 /** A plain toast over the plug-in's views (the app's toasts stay below them). */
 export function overlayToast(message: string): void {
   void loadControls().then((vant) => vant.showToast({ message, zIndex: OVERLAY_Z_INDEX + 100 }))

@@ -2,19 +2,13 @@
 // (numbered when taken) and answered in tick order.
 import type { Files } from '../types'
 import { ALBUM_DIR, safeFileName } from '../files'
-import { mountOverlay } from './overlay'
+import { overlayResult } from './overlay'
 import ImagePickerOverlay from './ImagePickerOverlay.vue'
 
 /** Up to `count` pictures' stored paths; [] when cancelled. */
 export async function pickPictures(files: Files, count: number): Promise<string[]> {
-  const picked = await new Promise<File[] | null>((resolve) => {
-    const overlay = mountOverlay(ImagePickerOverlay, {
-      count: Math.max(1, Math.floor(count) || 1),
-      onFinish(chosen: File[] | null) {
-        overlay.unmount()
-        resolve(chosen)
-      },
-    })
+  const picked = await overlayResult<File[] | null>(ImagePickerOverlay, {
+    count: Math.max(1, Math.floor(count) || 1),
   })
   const paths: string[] = []
   for (const file of picked ?? []) {
