@@ -164,7 +164,9 @@ describe('document list: rename', () => {
     await setTick(wrapper, row('d3'))
     await tapButton(wrapper, '重命名')
     await wrapper.find('input[type="text"]').setValue('draft')
-    const cancel = wrapper.findAll('.rename button').find((node) => node.text() === '取消')!
+    const cancel = wrapper
+      .findAll('[aria-label="文档修改名字"] button')
+      .find((node) => node.text() === '取消')!
     await cancel.trigger('click')
     await flushPromises()
     await tapButton(wrapper, '重命名')
