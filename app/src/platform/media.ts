@@ -2,16 +2,11 @@
 // The views load on first use.
 import type { Files, Media, Ui } from './types'
 import { fileError, fromFileUrl, isLocalPath, saveToComputer, splitPath } from './files'
+import { errorText } from './http'
 import { fetchFile } from './plugins/download'
 
 function failure(operation: string, error: unknown): { errMsg: string } {
-  const reason =
-    typeof error === 'object' && error !== null && 'errMsg' in error
-      ? String(error.errMsg)
-      : error instanceof Error
-        ? error.message
-        : String(error)
-  return { errMsg: `${operation}:fail ${reason}` }
+  return { errMsg: `${operation}:fail ${errorText(error)}` }
 }
 
 export function createBrowserMedia({ files, ui }: { files: Files; ui: Ui }): Media {

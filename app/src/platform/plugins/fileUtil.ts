@@ -3,6 +3,7 @@
 // "error"). The views and the heavy libraries load on first use, never with the app.
 import type { CropResult, DownloadResult, FileUtilPlugin, Files, ProcessedImage } from '../types'
 import { DOWNLOAD_DIR, fromFileUrl, isFileError, normalizePath, saveToComputer } from '../files'
+import { errorText } from '../http'
 import { fetchFile } from './download'
 
 export interface FileUtilOptions {
@@ -20,8 +21,7 @@ function reasonOf(error: unknown): string {
     if (error.code === 'not-found') return 'file not found'
     return error.errMsg
   }
-  if (typeof error === 'object' && error !== null && 'errMsg' in error) return String(error.errMsg)
-  return error instanceof Error ? error.message : String(error)
+  return errorText(error)
 }
 
 /** The callback at most once, and a callback that throws does not make a second answer. */
@@ -58,7 +58,8 @@ function answer<T>(
   })()
 }
 
-const errorText = (error: unknown) => `error: ${reasonOf(error)}`
+/** The answer of a failed operation whose success answers a text. */
+const errorAnswer = (error: unknown) => `error: ${reasonOf(error)}`
 
 export function createFileUtil({ files, notify, fetch, downloadTimeout }: FileUtilOptions): FileUtilPlugin {
   return {
@@ -85,7 +86,7 @@ export function createFileUtil({ files, notify, fetch, downloadTimeout }: FileUt
         },
         (error) => {
           notify('文件无法打开')
-          return errorText(error)
+          return errorAnswer(error)
         },
       )
     },
@@ -113,13 +114,13 @@ export function createFileUtil({ files, notify, fetch, downloadTimeout }: FileUt
         },
         (error) => {
           notify('文件无法分享')
-          return errorText(error)
+          return errorAnswer(error)
         },
       )
     },
 
     renameFile({ path, name }, callback) {
-      answer('renameFile', callback, () => files.rename(path, name), errorText)
+      answer('renameFile', callback, () => files.rename(path, name), errorAnswer)
     },
 
     showCutView({ imgList }, callback) {
@@ -168,7 +169,7 @@ export function createFileUtil({ files, notify, fetch, downloadTimeout }: FileUt
         },
         (error) => {
           notify('PDF 生成失败')
-          return errorText(error)
+          return errorAnswer(error)
         },
       )
     },
