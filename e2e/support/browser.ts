@@ -3,7 +3,7 @@
 import { mkdir } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { findChromium } from '../../scripts/tools.mjs'
 
 const artifactsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts')
@@ -74,6 +74,12 @@ export async function waitForFirstScreen(page: Page, timeout = 30_000): Promise<
   })
   return (await handle.jsonValue()) as string
 }
+
+/** The page on top of the app's stack: the pages below stay in the document, hidden. */
+export const top = (page: Page): Locator => page.locator('.vm-page--top')
+
+/** For `page.waitForURL`: the address is at this route. */
+export const routeIs = (route: string) => (url: URL) => url.pathname === route
 
 /** Reads a localStorage entry as the app stored it (JSON), undefined when absent. */
 export async function readStorage(page: Page, key: string): Promise<unknown> {

@@ -1,14 +1,14 @@
 // The account road on a phone against the real server: registration with an SMS code, the profile,
 // sign-out and password sign-in, a theme, and a feedback with a picture.
-import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, newPhone, waitForFirstScreen } from '../support/browser'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, newPhone, routeIs, top, waitForFirstScreen } from '../support/browser'
+import { fixturePath } from '../support/fixtures'
 import { startServer, type RunningServer } from '../support/server'
 
 const PHONE = '13700001234'
 const PASSWORD = 'road-secret-2'
-const PICTURE = fileURLToPath(new URL('../../app/test/fixtures/sample.png', import.meta.url))
+const PICTURE = fixturePath('sample.png')
 
 let server: RunningServer
 let browser: Browser
@@ -35,11 +35,6 @@ function smsCode(number: string): string | undefined {
   const line = [...consoleLines].reverse().find((text) => text.startsWith(`code for ${number}: `))
   return line?.slice(line.lastIndexOf(' ') + 1)
 }
-
-const routeIs = (route: string) => (url: URL) => url.pathname === route
-
-/** The page on top of the stack: the pages below stay in the document, hidden. */
-const top = (page: Page): Locator => page.locator('.vm-page--top')
 
 async function tapButton(page: Page, name: string) {
   await top(page).getByRole('button', { name, exact: true }).tap()

@@ -1,12 +1,12 @@
 // The cloud disk's main road on a phone against the real server: uploads, the lists and their
 // thumbnails, the viewer, folders and moves, the recycle bin, the space gauge, search and the
 // transfer lists.
-import { readFile } from 'node:fs/promises'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { seedUser, signedInPhone } from '../support/account'
-import { launchBrowser } from '../support/browser'
+import { launchBrowser, routeIs, top } from '../support/browser'
+import { fixture } from '../support/fixtures'
 import { startServer, type RunningServer } from '../support/server'
 
 const PHONE = '13912345678'
@@ -35,16 +35,10 @@ function noisePng(width: number, height: number): Buffer {
   return PNG.sync.write(png)
 }
 
-const fixture = (name: string) => readFile(new URL(`../../app/test/fixtures/${name}`, import.meta.url))
-
 const account = { phone: PHONE, password: PASSWORD }
 const signedIn = () => signedInPhone(browser, server, account)
 
-/** The page on top of the stack; the pages under it stay in the document. */
-const top = (page: Page) => page.locator('.vm-page--top')
-
-const onRoute = (page: Page, route: string) =>
-  page.waitForURL((url) => url.pathname === `/${route}`, { timeout: 20_000 })
+const onRoute = (page: Page, route: string) => page.waitForURL(routeIs(`/${route}`), { timeout: 20_000 })
 
 const TABS = ['/pages/index/index', '/pages/cloud/cloud', '/pages/mine/mine']
 

@@ -1,15 +1,13 @@
 // The file utility plug-in's picture work on a real canvas: the crop view tapped through, the
 // enhancement and the pictures-to-PDF. Pictures come from the test (page.route) through the plug-in's
 // own download; results leave the page the way a user gets them (share, which falls back to a download).
-import { readFile } from 'node:fs/promises'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { PDFDocument } from 'pdf-lib'
 import type { CropResult, DownloadResult, Plugins, ProcessedImage } from '../../app/src/platform/types.ts'
 import { launchBrowser, newPhone, waitForFirstScreen } from '../support/browser'
+import { fixture } from '../support/fixtures'
 import { startServer, type RunningServer } from '../support/server'
-
-const fixture = (name: string) => readFile(new URL(`../../app/test/fixtures/${name}`, import.meta.url))
 
 interface CheckedWindow {
   velmoraPlugins: Plugins

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, readStorage, waitForFirstScreen } from '../support/browser'
+import { launchBrowser, newPhone, readStorage, routeIs, waitForFirstScreen } from '../support/browser'
 import { startServer, type RunningServer } from '../support/server'
 import { seedUser, signedInPhone } from '../support/account'
 
@@ -19,10 +19,6 @@ afterAll(async () => {
   await browser?.close()
   await server?.close()
 })
-
-function routeIs(route: string) {
-  return (url: URL) => url.pathname === route
-}
 
 async function openApp(): Promise<Page> {
   const { page } = await newPhone(browser)

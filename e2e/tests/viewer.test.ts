@@ -1,6 +1,5 @@
 // The document viewer in a real browser: documents are served from the test (page.route) and opened
 // through the plug-in object the browser platform exposes for these checks.
-import { readFile } from 'node:fs/promises'
 import {
   beginText,
   endText,
@@ -17,9 +16,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import type { OfficeViewAnswer, Plugins } from '../../app/src/platform/types.ts'
 import { launchBrowser, newPhone, waitForFirstScreen } from '../support/browser'
+import { fixture } from '../support/fixtures'
 import { startServer, type RunningServer } from '../support/server'
 
-const fixture = (name: string) => readFile(new URL(`../../app/test/fixtures/${name}`, import.meta.url))
 /** what the page's window holds for these checks */
 interface CheckedWindow {
   velmoraPlugins: Plugins
