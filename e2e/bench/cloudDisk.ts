@@ -4,6 +4,7 @@
 import { fork, type ChildProcess } from 'node:child_process'
 import { request } from 'node:http'
 import { fileURLToPath } from 'node:url'
+import { percentile } from './stats'
 
 export const SEEDED_ITEMS = 10_000
 export const PHONE = '13900010000'
@@ -200,12 +201,6 @@ async function bigUpload(server: CloudServer, cookie: string): Promise<{ ms: num
   if (body.status !== 200 || body.data?.status !== 200)
     throw new Error(`the 200 MB upload was refused: ${body.msg}`)
   return { ms, peak }
-}
-
-/** The nearest-rank percentile. */
-function percentile(values: number[], rank: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.max(0, Math.ceil((rank / 100) * sorted.length) - 1)]
 }
 
 function round(value: number): number {

@@ -1,6 +1,6 @@
 // One cold load of a page on a slowed phone, up to the moment its first screen is on.
 import { gzipSync } from 'node:zlib'
-import type { Browser, Response } from 'playwright-core'
+import type { Browser, Page, Response } from 'playwright-core'
 import { newPhone, waitForFirstScreen } from '../support/browser'
 
 export interface LoadedFile {
@@ -37,12 +37,17 @@ function watchFirstScreen(): void {
   observer.observe(document, { subtree: true, attributes: true, attributeFilter: ['data-first-screen'] })
 }
 
+/** The page's CPU slowed as a phone's is, for every bench load. */
+export async function slowDownCpu(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+}
+
 export async function loadPage(browser: Browser, url: string): Promise<PageLoad> {
   // A new phone each time: its own, empty cache.
   const { context, page } = await newPhone(browser)
   try {
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+    await slowDownCpu(page)
     await page.addInitScript(watchFirstScreen)
 
     const responses = new Map<string, { type: 'js' | 'css'; response: Response }>()

@@ -12,13 +12,15 @@ import { findRootFolder } from '../../server/src/db/folders.ts'
 import { seed } from '../../server/src/seed.ts'
 import { loadSettings } from '../../server/src/settings.ts'
 import { DiskFileStore } from '../../server/src/store/diskFileStore.ts'
+import { signIn } from '../support/account'
 import { newPhone, waitForFirstScreen } from '../support/browser'
 import { startServer } from '../support/server'
+import { slowDownCpu } from './pageLoad'
+import { median } from './stats'
 
 const PICTURES = 2000
 const PER_DAY = 20
 const RUNS = 3
-const CPU_SLOWDOWN = 4
 const PHONE = '13900002000'
 const PASSWORD = 'bench-pictures-1'
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -106,22 +108,8 @@ export async function seedPictures(dataDir: string): Promise<void> {
 async function firstScreenMs(browser: Browser, appUrl: string): Promise<number> {
   const { context, page } = await newPhone(browser)
   try {
-    await page.goto(`${appUrl}static/logo.svg`)
-    const user = await page.evaluate(
-      async ({ phone, password }) => {
-        const reply = await fetch('/velmora/user/login', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ user_name: phone, pass_word: password }),
-        })
-        return ((await reply.json()) as { data: unknown }).data
-      },
-      { phone: PHONE, password: PASSWORD },
-    )
-    await page.evaluate((record) => localStorage.setItem('userInfo', JSON.stringify(record)), user)
-
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await signIn(page, appUrl, { phone: PHONE, password: PASSWORD })
+    await slowDownCpu(page)
     await page.goto(`${appUrl}pages/cloud/cloud`)
     await waitForFirstScreen(page, 60_000)
     // The first row is on when its thumbnails have been drawn.
@@ -142,12 +130,6 @@ async function firstScreenMs(browser: Browser, appUrl: string): Promise<number> 
   } finally {
     await context.close()
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 
 /** The median over a few cold loads, and each run's time on stderr. */

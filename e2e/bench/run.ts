@@ -15,6 +15,7 @@ import { cloudDiskFigures } from './cloudDisk'
 import { loadPage, type LoadedFile, type PageLoad } from './pageLoad'
 import { pictureListFirstScreen } from './pictureList'
 import { serveFolder } from './staticServer'
+import { median } from './stats'
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
 const bareRoot = fileURLToPath(new URL('./bare', import.meta.url))
@@ -77,12 +78,6 @@ const measures: Measure[] = [
 
 function sumBytes(files: LoadedFile[]): number {
   return files.reduce((total, file) => total + file.gzipBytes, 0)
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 
 function buildAppBundle(): void {

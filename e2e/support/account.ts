@@ -24,7 +24,23 @@ export async function signedInPhone(
   storage: Record<string, unknown> = {},
 ): Promise<Page> {
   const { page } = await newPhone(browser)
-  await page.goto(`${server.url}static/logo.svg`)
+  await signIn(page, server.url, account, storage)
+  await page.goto(server.url)
+  await waitForFirstScreen(page)
+  return page
+}
+
+/**
+ * Signs the page in on the server at `appUrl` (it ends in "/") and keeps the record, with `storage`,
+ * where the app reads it. Only a small file of the server's is loaded, so the app's cache stays cold.
+ */
+export async function signIn(
+  page: Page,
+  appUrl: string,
+  account: Account,
+  storage: Record<string, unknown> = {},
+): Promise<void> {
+  await page.goto(`${appUrl}static/logo.svg`)
   const user = await page.evaluate(async ({ phone, password }) => {
     const reply = await fetch('/velmora/user/login', {
       method: 'POST',
@@ -40,7 +56,4 @@ export async function signedInPhone(
     },
     Object.entries({ ...storage, userInfo: user }),
   )
-  await page.goto(server.url)
-  await waitForFirstScreen(page)
-  return page
 }
