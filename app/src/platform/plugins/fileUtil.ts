@@ -2,7 +2,7 @@
 // throws: a failure becomes the answer the callers know as failed (state 4, state 1, a text beginning
 // "error"). The views and the heavy libraries load on first use, never with the app.
 import type { CropResult, DownloadResult, FileUtilPlugin, Files, ProcessedImage } from '../types'
-import { DOWNLOAD_DIR, fromFileUrl, isFileError, normalizePath, saveToComputer } from '../files'
+import { DOWNLOAD_DIR, fromFileUrl, isFileError, normalizePath, saveToComputer, splitPath } from '../files'
 import { errorText } from '../http'
 import { fetchFile } from './download'
 
@@ -98,7 +98,7 @@ export function createFileUtil({ files, notify, fetch, downloadTimeout }: FileUt
         async () => {
           const local = normalizePath(path)
           const data = await files.read(local)
-          const name = local.slice(local.lastIndexOf('/') + 1)
+          const { name } = splitPath(local)
           const file = new File([data], name, { type: data.type })
           if (navigator.canShare?.({ files: [file] })) {
             try {
