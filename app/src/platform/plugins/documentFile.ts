@@ -1,6 +1,7 @@
 // What a fetched document is: its kind (from the caller's type, the address, the server's file name,
 // the reply's content type, its bytes, in that order), the name it is saved under, and its text.
 import { extensionOf, safeFileName, splitName } from '../files'
+import { decoded } from './download'
 
 export type DocumentKind =
   | 'pdf'
@@ -61,20 +62,12 @@ export function urlExtension(url: string): string {
   } catch {
     path = url.split(/[?#]/)[0]
   }
-  return nameExtension(decodeSafely(path.slice(path.lastIndexOf('/') + 1)))
+  return nameExtension(decoded(path.slice(path.lastIndexOf('/') + 1)))
 }
 
 /** "报告.PDF" → "pdf"; "" when the name has none. */
 export function nameExtension(name: string): string {
   return splitName(name).ext.slice(1).toLowerCase()
-}
-
-function decodeSafely(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
 }
 
 function kindOfContentType(contentType: string | null | undefined): DocumentKind | undefined {
@@ -151,7 +144,7 @@ export function documentExtension(evidence: DocumentEvidence, kind: DocumentKind
 
 /** The name to save the document under: its title (else the address's name) with the extension. */
 export function savedFileName(title: string | undefined, url: string, extension: string): string {
-  const fromUrl = decodeSafely(url.split(/[?#]/)[0].split('/').pop() ?? '').replace(/\.[^.]*$/, '')
+  const fromUrl = decoded(url.split(/[?#]/)[0].split('/').pop() ?? '').replace(/\.[^.]*$/, '')
   const base = safeFileName(title?.trim() || fromUrl, 'document')
   if (!extension || base.toLowerCase().endsWith(`.${extension}`)) return base
   return safeFileName(`${base}.${extension}`)

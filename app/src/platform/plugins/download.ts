@@ -9,7 +9,8 @@ export interface FetchedFile {
   name: string
 }
 
-function decoded(text: string): string {
+/** A percent-encoded part of an address decoded, or as it is when it is not valid encoding. */
+export function decoded(text: string): string {
   try {
     return decodeURIComponent(text)
   } catch {
