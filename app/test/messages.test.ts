@@ -4,13 +4,24 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import zhCore from '@/messages/zh'
 import enCore from '@/messages/en'
 import zhStart from '@/messages/zh/start'
-import { currentLanguage, fullTable, languageOf, setLanguage, t, useTable } from '@/messages'
-
-type Tree = { [key: string]: string | Tree }
+import { currentLanguage, fullTable, languageOf, setLanguage, t, useTable, type Tree } from '@/messages'
 
 function leafKeys(tree: Tree, prefix = ''): string[] {
   return Object.entries(tree).flatMap(([name, value]) =>
     typeof value === 'string' ? [`${prefix}${name}`] : leafKeys(value, `${prefix}${name}.`),
+  )
+}
+
+/** The text a dotted key names in a table. */
+function textAt(table: object, key: string): unknown {
+  return key.split('.').reduce<unknown>((node, name) => (node as Tree)[name], table)
+}
+
+/** The keys the files ask for: quoted texts that start with one of the groups' names. */
+function keysAskedIn(files: string[], groups: string[]): string[] {
+  const keyPattern = new RegExp(`['"\`]((?:${groups.join('|')})\\.[A-Za-z0-9_.]+)['"\`]`, 'g')
+  return files.flatMap((file) =>
+    [...readFileSync(file, 'utf8').matchAll(keyPattern)].map((match) => match[1]),
   )
 }
 
@@ -30,7 +41,7 @@ describe('message tables', async () => {
     expect(leafKeys(en as Tree)).toEqual(leafKeys(zh as Tree))
     for (const table of [zh, en]) {
       for (const key of leafKeys(table as Tree)) {
-        const text = key.split('.').reduce<unknown>((node, name) => (node as Tree)[name], table)
+        const text = textAt(table, key)
         expect(typeof text === 'string' && text.length > 0, key).toBe(true)
       }
     }
@@ -46,8 +57,12 @@ describe('message tables', async () => {
       'swithAbout',
       'note',
       'appMsg',
+      'login',
+      'addressBook',
+      'weather',
+      'cloud',
+      'mine',
     ]
-    tableOrder.push('login', 'addressBook', 'weather', 'cloud', 'mine')
     for (const [file, full] of [
       [zhCore, zh],
       [enCore, en],
@@ -60,15 +75,12 @@ describe('message tables', async () => {
 
   it('have every key a screen asks for', () => {
     const known = new Set(leafKeys(zh as Tree))
-    // A key is a quoted text that starts with a group's name: t('login.l11'), or one kept in a list.
-    const keyPattern = new RegExp(`['"\`]((?:${Object.keys(zh).join('|')})\\.[A-Za-z0-9_.]+)['"\`]`, 'g')
     // The platform layer and the tables themselves ask for no texts.
     const screens = sourceFiles(join(__dirname, '../src')).filter(
       (file) => !/[/\\](platform|messages)[/\\]/.test(file),
     )
-    const asked = screens.flatMap((file) =>
-      [...readFileSync(file, 'utf8').matchAll(keyPattern)].map((match) => match[1]),
-    )
+    // A key is asked for in a t('login.l11') call, or kept in a list.
+    const asked = keysAskedIn(screens, Object.keys(zh))
     expect(asked.length).toBeGreaterThan(0)
     expect(asked.filter((key) => !known.has(key))).toEqual([])
   })
@@ -148,9 +160,7 @@ describe('texts of the other screens', () => {
       'login.newAddPwd.l8',
       'login.l11',
     ] as const) {
-      expect(messages.t(key)).toBe(
-        key.split('.').reduce<unknown>((node, name) => (node as Tree)[name], zhCore),
-      )
+      expect(messages.t(key)).toBe(textAt(zhCore, key))
     }
     await messages.setLanguage('en')
     expect(messages.t('cloud.l6')).not.toBe('cloud.l6')
@@ -164,10 +174,7 @@ describe('texts of the other screens', () => {
       join(__dirname, '../src/pages/login/login.vue'),
       ...sourceFiles(join(__dirname, '../src/components/login')),
     ]
-    const keyPattern = new RegExp(`['"\`]((?:${Object.keys(zhCore).join('|')})\\.[A-Za-z0-9_.]+)['"\`]`, 'g')
-    const asked = files.flatMap((file) =>
-      [...readFileSync(file, 'utf8').matchAll(keyPattern)].map((match) => match[1]),
-    )
+    const asked = keysAskedIn(files, Object.keys(zhCore))
     expect(asked.length).toBeGreaterThan(0)
     expect(asked.filter((key) => !startKeys.includes(key))).toEqual([])
   })
