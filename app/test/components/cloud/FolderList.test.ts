@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { CloudDoc, CloudFolder, CloudPicture, FolderContents } from '@/api/cloud'
+import type { CloudDoc, CloudPicture, FolderContents } from '@/api/cloud'
 import FolderList from '@/components/cloud/FolderList.vue'
 import type { FakePlatform } from '@/platform/fakes'
 import { useSharedStore } from '@/store'
 import {
+  crumbs,
   fakePhone,
+  folder,
   freshScreenEachTest,
   hasButton,
   mountList,
@@ -13,19 +15,13 @@ import {
   refused,
   sentTo,
   setTick,
+  stepBackTo,
   tapButton,
   toastTitles,
 } from './cloudList'
 
 const TIME = new Date(2020, 2, 8, 9, 5, 7).getTime()
 
-const folder = (id: string, folderName: string, parentId: string, folderPath: string): CloudFolder => ({
-  id,
-  folderName,
-  folderPath,
-  parentId,
-  creationTime: TIME,
-})
 const doc = (id: string, docName: string, docType: string, folderId = 'f1'): CloudDoc => ({
   id,
   docName,
@@ -42,10 +38,10 @@ const picture = (id: string, picName: string, ext = '.jpg'): CloudPicture => ({
   creationTime: TIME,
 })
 
-const A = folder('fa', 'Alpha', 'f1', '/u1/Alpha')
-const B = folder('fb', 'Beta', 'fa', '/u1/Alpha/Beta')
+const A = folder('fa', 'Alpha', 'f1', '/u1/Alpha', TIME)
+const B = folder('fb', 'Beta', 'fa', '/u1/Alpha/Beta', TIME)
 // A folder whose name ends like a document: it is still renamed as a folder.
-const DOTTED = folder('fd', 'notes.pdf', 'f1', '/u1/notes.pdf')
+const DOTTED = folder('fd', 'notes.pdf', 'f1', '/u1/notes.pdf', TIME)
 
 const CONTENTS: Record<string, FolderContents> = {
   f1: {
@@ -68,17 +64,10 @@ async function open(contents: Record<string, FolderContents> = CONTENTS) {
 
 const row = (id: string) => `[data-item="${id}"]`
 const shownIds = () => wrapper.findAll('[data-item]').map((node) => node.attributes('data-item'))
-const crumbs = () => wrapper.findAll('nav[aria-label="breadcrumb"] button').map((node) => node.text())
 const listed = () => sentTo(platform, '/folder/select').map((request) => request.query.id)
 
 async function enter(id: string) {
   await wrapper.find(row(id)).trigger('click')
-  await flushPromises()
-}
-
-async function stepBackTo(name: string) {
-  const tag = wrapper.findAll('nav[aria-label="breadcrumb"] button').find((node) => node.text() === name)
-  await tag!.trigger('click')
   await flushPromises()
 }
 
@@ -115,22 +104,22 @@ describe('folder list: the folder shown', () => {
     expect(wrapper.find(row('d1')).text()).toContain('budget')
     expect(wrapper.find(row('d1')).text()).not.toContain('.xlsx')
     expect(wrapper.find(row('p1')).text()).toContain('2020-3-8 9:5:7')
-    expect(crumbs()).toEqual([])
+    expect(crumbs(wrapper)).toEqual([])
   })
 
   it('enters a folder on a tap and steps back through the breadcrumb tags', async () => {
     await open()
     await enter('fa')
     await enter('fb')
-    expect(crumbs()).toEqual(['Alpha', 'Beta'])
+    expect(crumbs(wrapper)).toEqual(['Alpha', 'Beta'])
     expect(shownIds()).toEqual(['p2'])
 
-    await stepBackTo('Beta')
-    expect(crumbs()).toEqual(['Alpha'])
+    await stepBackTo(wrapper, 'Beta')
+    expect(crumbs(wrapper)).toEqual(['Alpha'])
     expect(shownIds()).toEqual(['fb', 'd2'])
 
-    await stepBackTo('Alpha')
-    expect(crumbs()).toEqual([])
+    await stepBackTo(wrapper, 'Alpha')
+    expect(crumbs(wrapper)).toEqual([])
     expect(shownIds()).toEqual(['fa', 'fd', 'd1', 'p1'])
     expect(listed()).toEqual(['f1', 'fa', 'fb', 'fa', 'f1'])
   })
@@ -226,7 +215,7 @@ describe('folder list: selection mode', () => {
     await open()
     await enter('fa')
     await setTick(wrapper, row('d2'))
-    await stepBackTo('Alpha')
+    await stepBackTo(wrapper, 'Alpha')
     await tapButton(wrapper, '移动')
     expect(useSharedStore().mapListMove).toEqual({ d2: '/velmora/files/d2.docx' })
   })

@@ -1,7 +1,8 @@
 // What the cloud list tests share: a list mounted as the cloud tab mounts it, its rows found by
-// what they show, and the download plug-in answered file by file.
+// what they show, the download plug-in answered file by file, and a folder tree to walk.
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
+import type { CloudFolder } from '@/api/cloud'
 import { expect } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import type { PlatformName } from '@/platform/types'
@@ -66,4 +67,43 @@ export function sentTo(platform: FakePlatform, path: string) {
 
 export function toastTitles(platform: FakePlatform): string[] {
   return platform.ui.toasts.map((toast) => toast.title)
+}
+
+export const folder = (
+  id: string,
+  folderName: string,
+  parentId: string,
+  folderPath: string,
+  creationTime: number,
+): CloudFolder => ({ id, folderName, folderPath, parentId, creationTime })
+
+/** When the walk's folders were made: shown as "2027-1-2 3:4:5". */
+const WALK_TIME = new Date(2027, 0, 2, 3, 4, 5).getTime()
+
+/** The sub-folders of each folder of a walk from the root f1: Alpha, in it Beta, in that Gamma. */
+export const SUBFOLDERS: Record<string, CloudFolder[]> = {
+  f1: [folder('fa', 'Alpha', 'f1', '/u1/Alpha', WALK_TIME)],
+  fa: [folder('fb', 'Beta', 'fa', '/u1/Alpha/Beta', WALK_TIME)],
+  fb: [folder('fc', 'Gamma', 'fb', '/u1/Alpha/Beta/Gamma', WALK_TIME)],
+  fc: [],
+}
+
+/** The breadcrumb's tags, oldest first. */
+export function crumbs(wrapper: VueWrapper): string[] {
+  return wrapper.findAll('nav[aria-label="breadcrumb"] button').map((node) => node.text())
+}
+
+export async function stepBackTo(wrapper: VueWrapper, name: string): Promise<void> {
+  const tag = wrapper.findAll('nav[aria-label="breadcrumb"] button').find((node) => node.text() === name)
+  expect(tag, `a breadcrumb tag "${name}"`).toBeTruthy()
+  await tag!.trigger('click')
+  await flushPromises()
+}
+
+/** Taps the folder row that shows `name`. */
+export async function enterFolder(wrapper: VueWrapper, name: string): Promise<void> {
+  const row = wrapper.findAll('[role="button"]').find((node) => node.text().includes(name))
+  expect(row, `a folder row "${name}"`).toBeTruthy()
+  await row!.trigger('click')
+  await flushPromises()
 }

@@ -1,26 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { CloudFolder } from '@/api/cloud'
 import { setLanguage } from '@/messages'
 import type { FakePlatform } from '@/platform/fakes'
 import { resetSharedStore, useSharedStore } from '@/store'
 import MovePage from '@/pages/cloud/move_page/move_page.vue'
 import { mountScreen, type MountedScreen } from '../../harness'
-import { fakePhone, ok, refused, sentTo, tapButton, toastTitles } from '../../components/cloud/cloudList'
-
-const folder = (id: string, folderName: string, parentId: string, folderPath: string): CloudFolder => ({
-  id,
-  folderName,
-  folderPath,
-  parentId,
-  creationTime: new Date(2027, 0, 2, 3, 4, 5).getTime(),
-})
-
-const A = folder('fa', 'Alpha', 'f1', '/u1/Alpha')
-const B = folder('fb', 'Beta', 'fa', '/u1/Alpha/Beta')
-const C = folder('fc', 'Gamma', 'fb', '/u1/Alpha/Beta/Gamma')
-// What the server offers inside each folder: never the folders being moved.
-const TARGETS: Record<string, CloudFolder[]> = { f1: [A], fa: [B], fb: [C], fc: [] }
+import {
+  SUBFOLDERS,
+  crumbs,
+  enterFolder,
+  fakePhone,
+  ok,
+  refused,
+  sentTo,
+  stepBackTo,
+  tapButton,
+  toastTitles,
+} from '../../components/cloud/cloudList'
 
 const MOVING = { fm: '/u1/Moving', d1: '/velmora/files/d1.pdf' }
 
@@ -33,8 +29,9 @@ async function open() {
   store.setMapListMove({ ...MOVING })
   store.setMapListMoveId(['fm'])
   platform = fakePhone()
+  // What the server offers inside each folder: never the folders being moved.
   platform.http.reply('POST', '/folder/chooseFolder', (request) =>
-    ok(TARGETS[(request.body as { id: string }).id]),
+    ok(SUBFOLDERS[(request.body as { id: string }).id]),
   )
   screen = mountScreen(MovePage, { platform })
   wrapper = screen.wrapper
@@ -43,23 +40,6 @@ async function open() {
 
 const listed = () => sentTo(platform, '/folder/chooseFolder').map((request) => request.body)
 const rowNames = () => wrapper.findAll('[role="button"]').map((node) => node.text().split('2027')[0])
-const crumbs = () => wrapper.findAll('nav[aria-label="breadcrumb"] button').map((node) => node.text())
-
-async function enter(name: string) {
-  await wrapper
-    .findAll('[role="button"]')
-    .find((node) => node.text().includes(name))!
-    .trigger('click')
-  await flushPromises()
-}
-
-async function stepBackTo(name: string) {
-  await wrapper
-    .findAll('nav[aria-label="breadcrumb"] button')
-    .find((node) => node.text() === name)!
-    .trigger('click')
-  await flushPromises()
-}
 
 beforeEach(async () => {
   resetSharedStore()
@@ -74,15 +54,15 @@ describe('move page: choosing the target', () => {
     expect(listed()).toEqual([{ id: 'f1', moveId: ['fm'] }])
     expect(rowNames()).toEqual(['Alpha'])
     expect(wrapper.text()).toContain('2027-1-2 3:4:5')
-    expect(crumbs()).toEqual([])
+    expect(crumbs(wrapper)).toEqual([])
   })
 
   it('moves into the folder entered', async () => {
     await open()
     platform.http.reply('POST', '/folder/move', ok(null))
-    await enter('Alpha')
-    await enter('Beta')
-    expect(crumbs()).toEqual(['Alpha', 'Beta'])
+    await enterFolder(wrapper, 'Alpha')
+    await enterFolder(wrapper, 'Beta')
+    expect(crumbs(wrapper)).toEqual(['Alpha', 'Beta'])
     await tapButton(wrapper, '确认')
     expect(sentTo(platform, '/folder/move').map((request) => request.body)).toEqual([
       { map: MOVING, toFolderId: 'fb', tofolderPath: '/u1/Alpha/Beta' },
@@ -97,11 +77,11 @@ describe('move page: choosing the target', () => {
     async (tag, leftCrumbs, toFolderId, tofolderPath, names) => {
       await open()
       platform.http.reply('POST', '/folder/move', ok(null))
-      await enter('Alpha')
-      await enter('Beta')
-      await enter('Gamma')
-      await stepBackTo(tag)
-      expect(crumbs()).toEqual(leftCrumbs)
+      await enterFolder(wrapper, 'Alpha')
+      await enterFolder(wrapper, 'Beta')
+      await enterFolder(wrapper, 'Gamma')
+      await stepBackTo(wrapper, tag)
+      expect(crumbs(wrapper)).toEqual(leftCrumbs)
       expect(rowNames()).toEqual(names)
       await tapButton(wrapper, '确认')
       expect(sentTo(platform, '/folder/move')[0].body).toMatchObject({ toFolderId, tofolderPath })
@@ -110,11 +90,11 @@ describe('move page: choosing the target', () => {
 
   it('starts again at the root, with an empty breadcrumb, when the page shows again', async () => {
     await open()
-    await enter('Alpha')
+    await enterFolder(wrapper, 'Alpha')
     screen.page.hide()
     screen.page.show()
     await flushPromises()
-    expect(crumbs()).toEqual([])
+    expect(crumbs(wrapper)).toEqual([])
     expect(listed().at(-1)).toEqual({ id: 'f1', moveId: ['fm'] })
   })
 })
@@ -137,12 +117,12 @@ describe('move page: confirm and cancel', () => {
   it('shows the server’s refusal (a folder into itself) and keeps everything for another try', async () => {
     await open()
     platform.http.reply('POST', '/folder/move', refused('不能把文件夹移动到它自己里面'))
-    await enter('Alpha')
+    await enterFolder(wrapper, 'Alpha')
     await tapButton(wrapper, '确认')
     expect(toastTitles(platform)).toEqual(['不能把文件夹移动到它自己里面'])
     expect(platform.ui.toasts.at(-1)?.icon).toBe('error')
     expect(useSharedStore().mapListMove).toEqual(MOVING)
-    expect(crumbs()).toEqual(['Alpha'])
+    expect(crumbs(wrapper)).toEqual(['Alpha'])
     expect(platform.router.navigations).toEqual([])
   })
 

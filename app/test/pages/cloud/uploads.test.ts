@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import type { CloudFolder } from '@/api/cloud'
 import { setLanguage } from '@/messages'
 import type { FakePlatform } from '@/platform/fakes'
 import { resetSharedStore, useSharedStore } from '@/store'
@@ -10,7 +9,18 @@ import UpLocation from '@/pages/cloud/up_location/up_location.vue'
 import UpBdDoc from '@/pages/cloud/up_bd_doc/up_bd_doc.vue'
 import UpBdDocS from '@/pages/cloud/up_bd_doc_s/up_bd_doc_s.vue'
 import { mountScreen, type MountedScreen } from '../../harness'
-import { fakePhone, ok, sentTo, setTick, tapButton, toastTitles } from '../../components/cloud/cloudList'
+import {
+  SUBFOLDERS,
+  crumbs,
+  enterFolder,
+  fakePhone,
+  ok,
+  sentTo,
+  setTick,
+  stepBackTo,
+  tapButton,
+  toastTitles,
+} from '../../components/cloud/cloudList'
 import { tap } from '../login/screen'
 
 const GB = 1024 ** 3
@@ -18,18 +28,6 @@ const ALBUM = 'file:///storage/emulated/0/Velmora/album'
 const PICTURES = [`${ALBUM}/a.jpg`, `${ALBUM}/b.jpg`, `${ALBUM}/c.jpg`]
 const DOWNLOADS = '/storage/emulated/0/Davizazod'
 const TRANSFER_LIST = { kind: 'replace', url: '/pages/cloud/transferList/transferList' }
-
-const folder = (id: string, folderName: string, parentId: string, folderPath: string): CloudFolder => ({
-  id,
-  folderName,
-  folderPath,
-  parentId,
-  creationTime: new Date(2027, 0, 2, 3, 4, 5).getTime(),
-})
-const A = folder('fa', 'Alpha', 'f1', '/u1/Alpha')
-const B = folder('fb', 'Beta', 'fa', '/u1/Alpha/Beta')
-const C = folder('fc', 'Gamma', 'fb', '/u1/Alpha/Beta/Gamma')
-const SUBFOLDERS: Record<string, CloudFolder[]> = { f1: [A], fa: [B], fb: [C], fc: [] }
 
 /** The upload reply as JSON text, the inner envelope inside the outer one. */
 const uploadReply = (outer: number, inner: number | null, msg = '') =>
@@ -58,23 +56,6 @@ async function show(component: Component) {
 
 const gauge = () => wrapper.find('footer [role="progressbar"]')
 const uploads = () => platform.http.uploads.map(({ path, files, formData }) => ({ path, files, formData }))
-const crumbs = () => wrapper.findAll('nav[aria-label="breadcrumb"] button').map((node) => node.text())
-
-async function enter(name: string) {
-  await wrapper
-    .findAll('[role="button"]')
-    .find((node) => node.text().includes(name))!
-    .trigger('click')
-  await flushPromises()
-}
-
-async function stepBackTo(name: string) {
-  await wrapper
-    .findAll('nav[aria-label="breadcrumb"] button')
-    .find((node) => node.text() === name)!
-    .trigger('click')
-  await flushPromises()
-}
 
 /** Each upload screen made ready to upload what it uploads, and its upload button. */
 const SCREENS = {
@@ -269,19 +250,19 @@ describe.each([
 
   it('uploads into the folder entered', async () => {
     await open()
-    await enter('Alpha')
-    await enter('Beta')
+    await enterFolder(wrapper, 'Alpha')
+    await enterFolder(wrapper, 'Beta')
     await tapButton(wrapper, uploadText)
     expect(uploads()[0].formData).toEqual({ folder_path: '/u1/Alpha/Beta', folderId: 'fb', userId: 'u1' })
   })
 
   it('after entering three folders and tapping the second tag lists the first one and uploads there', async () => {
     await open()
-    await enter('Alpha')
-    await enter('Beta')
-    await enter('Gamma')
-    await stepBackTo('Beta')
-    expect(crumbs()).toEqual(['Alpha'])
+    await enterFolder(wrapper, 'Alpha')
+    await enterFolder(wrapper, 'Beta')
+    await enterFolder(wrapper, 'Gamma')
+    await stepBackTo(wrapper, 'Beta')
+    expect(crumbs(wrapper)).toEqual(['Alpha'])
     expect(wrapper.text()).toContain('Beta')
     await tapButton(wrapper, uploadText)
     expect(uploads()[0].formData).toEqual({ folder_path: '/u1/Alpha', folderId: 'fa', userId: 'u1' })
@@ -289,11 +270,11 @@ describe.each([
 
   it('starts again at the root whenever it shows', async () => {
     await open()
-    await enter('Alpha')
+    await enterFolder(wrapper, 'Alpha')
     screen.page.hide()
     screen.page.show()
     await flushPromises()
-    expect(crumbs()).toEqual([])
+    expect(crumbs(wrapper)).toEqual([])
     await tapButton(wrapper, uploadText)
     expect(uploads()[0].formData).toMatchObject({ folderId: 'f1', folder_path: '/u1' })
   })
