@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { localDocEntry } from '@/components/cloud/localDocs'
-import { createFileStore, createMemoryBackend, DOWNLOAD_DIR, ROOT, CAMERA_DIR } from '@/platform/files'
+import { DOWNLOAD_DIR, ROOT, CAMERA_DIR } from '@/platform/files'
+import { createFakeFiles } from '@/platform/fakes'
 import type { Files, LocalDocKind, PickedDocument } from '@/platform/types'
 import { acceptsFile } from '@/platform/plugins/computerFiles'
 import { ADDED_DOCUMENTS_DIR, createDocSearch } from '@/platform/plugins/docSearch'
@@ -11,13 +12,12 @@ import {
   PICKED_DOCUMENTS_DIR,
 } from '@/platform/plugins/iosFileSelect'
 
-const noObjectUrls = { create: () => 'blob:x', revoke: () => {} }
 const text = (content = 'x') => new Blob([content], { type: 'text/plain' })
 
 let files: Files
 
 beforeEach(() => {
-  files = createFileStore(createMemoryBackend(), noObjectUrls)
+  files = createFakeFiles()
 })
 
 describe('a found document as the list takes it', () => {
