@@ -1,5 +1,6 @@
 // Push: the browser has no push service, so notices are raised by hand (tests, the demo, the console).
-import type { Push, PushClientInfo, PushListener } from './types'
+import type { Push, PushClientInfo } from './types'
+import { createEvents } from './events'
 import { LAYER_KEY_PREFIX } from './storage'
 
 export const CLIENT_ID_KEY = `${LAYER_KEY_PREFIX}push.clientid`
@@ -23,7 +24,8 @@ export function clientInfoOf(clientid: string): PushClientInfo {
 
 /** `clientId` gives this installation's id; an empty answer or a failure reads as having none. */
 export function createPush(clientId: () => string): RaisablePush {
-  const listeners: Record<PushNoticeKind, PushListener[]> = { click: [], receive: [] }
+  // As with the app's events, a listener that throws is logged and the others still hear the notice.
+  const notices = createEvents()
   function currentId(): string {
     try {
       return clientId() || NO_CLIENT_ID
@@ -34,21 +36,9 @@ export function createPush(clientId: () => string): RaisablePush {
   }
   return {
     getClientInfo: () => Promise.resolve().then(() => clientInfoOf(currentId())),
-    onClick(listener) {
-      listeners.click.push(listener)
-    },
-    onReceive(listener) {
-      listeners.receive.push(listener)
-    },
-    raise(kind, message) {
-      for (const listener of [...listeners[kind]]) {
-        try {
-          listener(message)
-        } catch (error) {
-          console.error(`[push] a ${kind} listener failed`, error)
-        }
-      }
-    },
+    onClick: (listener) => notices.on('click', listener),
+    onReceive: (listener) => notices.on('receive', listener),
+    raise: (kind, message) => notices.emit(kind, message),
   }
 }
 
