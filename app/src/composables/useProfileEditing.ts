@@ -6,8 +6,8 @@ import { parseEnvelope } from '@/api/envelopeText'
 import type { UserRecord } from '@/api/types'
 import { selectImage, type PlatformFailure } from '@/helpers'
 import { t, type MessageKey } from '@/messages'
-import { http, onShow, storage, ui } from '@/platform'
-import { USER_INFO_KEY, useSharedStore } from '@/store'
+import { http, onShow, ui } from '@/platform'
+import { storedUser, useSharedStore } from '@/store'
 
 export interface ProfileTexts {
   /** the loading text while the avatar uploads */
@@ -20,11 +20,6 @@ export interface ProfileTexts {
 export interface ProfileEditingOptions {
   /** the camera or the album failed or was refused */
   onPictureChoiceFailed?(error: PlatformFailure): void
-}
-
-function storedRecord(): Partial<UserRecord> {
-  const record = storage.get<Partial<UserRecord>>(USER_INFO_KEY)
-  return record && typeof record === 'object' ? record : {}
 }
 
 export function useProfileEditing(texts: ProfileTexts, options: ProfileEditingOptions = {}) {
@@ -49,7 +44,7 @@ export function useProfileEditing(texts: ProfileTexts, options: ProfileEditingOp
   }
 
   onShow(() => {
-    usermsg.value = storedRecord()
+    usermsg.value = storedUser()
     takeValues(usermsg.value)
   })
 
@@ -59,7 +54,7 @@ export function useProfileEditing(texts: ProfileTexts, options: ProfileEditingOp
 
   function cancelEdit() {
     isaddPoup.value = false
-    takeValues(storedRecord())
+    takeValues(storedUser())
   }
 
   async function saveProfile() {

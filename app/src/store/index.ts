@@ -13,6 +13,12 @@ export type PathMap = Record<string, string>
 
 export const USER_INFO_KEY = 'userInfo'
 
+/** The signed-in user's stored record; empty when none is stored (or what is stored is not one). */
+export function storedUser(): Partial<UserRecord> {
+  const record = storage.get<Partial<UserRecord>>(USER_INFO_KEY)
+  return record && typeof record === 'object' ? record : {}
+}
+
 function createState() {
   return {
     userLogin: false,

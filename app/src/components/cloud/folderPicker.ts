@@ -1,12 +1,12 @@
 // The folder walk of the folder pickers (a move, an upload): every show starts again at the user's
 // root folder, and the folder listed is the one chosen.
 import { ref } from 'vue'
-import { onShow, storage } from '@/platform'
+import { onShow } from '@/platform'
 import { api, type RequestOptions } from '@/api/global'
 import type { CloudFolder } from '@/api/cloud'
 import { rootFolderOf } from '@/api/cloudUpload'
 import type { UserRecord } from '@/api/types'
-import { USER_INFO_KEY } from '@/store'
+import { storedUser } from '@/store'
 import { useFolderWalk } from './folderWalk'
 
 /** `listRequest`: the path and body that ask for a folder's sub-folders. */
@@ -28,7 +28,7 @@ export function useFolderPicker(listRequest: (folderId: string) => Omit<RequestO
   const walk = useFolderWalk({ load: list })
 
   onShow(() => {
-    user.value = storage.get<Partial<UserRecord>>(USER_INFO_KEY) ?? {}
+    user.value = storedUser()
     void walk.start(rootFolderOf(user.value))
   })
 
