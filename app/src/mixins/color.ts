@@ -52,5 +52,7 @@ export function useColor() {
   const appcolor = computed(() => accentOf(store, roots.value))
   /** `titleColor` as a CSS colour, for a bar's background */
   const titleBackground = computed(() => cssRgb(titleColor.value))
-  return { roots, titleColor, appcolor, titleBackground }
+  /** `appcolor`, or the blue theme's until a theme is stored */
+  const accent = computed(() => appcolor.value ?? store.appblue)
+  return { roots, titleColor, appcolor, titleBackground, accent }
 }
