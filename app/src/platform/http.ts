@@ -60,7 +60,7 @@ export function parseBody(text: string): unknown {
   }
 }
 
-/** The reason an upload step failed: a platform error's errMsg, else the error's message. */
+/** The reason a platform call failed: its errMsg, else the error's message. */
 export function errorText(error: unknown): string {
   return (error as HttpError)?.errMsg ?? (error instanceof Error ? error.message : String(error))
 }
