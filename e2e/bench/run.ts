@@ -14,6 +14,7 @@ import { startServer } from '../support/server'
 import { cloudDiskFigures } from './cloudDisk'
 import { loadPage, type LoadedFile, type PageLoad } from './pageLoad'
 import { pictureListFirstScreen } from './pictureList'
+import { signInStormFigures } from './signInStorm'
 import { serveFolder } from './staticServer'
 import { median } from './stats'
 
@@ -74,6 +75,8 @@ const measures: Measure[] = [
   (bench) => pictureListFirstScreen(bench.browser),
   // Its own seeded server in a child process; needs neither the browser nor the built app.
   () => cloudDiskFigures(),
+  // Also its own server process: the storm's clients must not take the server's threads.
+  () => signInStormFigures(),
 ]
 
 function sumBytes(files: LoadedFile[]): number {
