@@ -1,26 +1,42 @@
-import { describe, expect, it } from 'vitest'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { migrateToLatest, openDatabase, type Database } from '../src/db/database'
 import { LoginThrottle } from '../src/services/loginThrottle'
+import { tempDir } from './helpers'
 
 describe('LoginThrottle', () => {
-  it('blocks after the failures within the window, until the oldest of them leaves it', () => {
+  let db: Database
+  beforeAll(async () => {
+    db = openDatabase(path.join(tempDir(), 'velmora.db'))
+    await migrateToLatest(db)
+  })
+  afterAll(() => db.destroy())
+
+  it('blocks after the failures within the window, until the oldest of them leaves it', async () => {
     let now = 0
-    const throttle = new LoginThrottle({ maxFailures: 3, windowMs: 1000, now: () => now })
+    const throttle = new LoginThrottle(db, { maxFailures: 3, windowMs: 1000, now: () => now })
     for (const time of [0, 100, 200]) {
       now = time
-      expect(throttle.isBlocked('a')).toBe(false)
-      throttle.recordFailure('a')
+      expect(await throttle.reserve('a')).toBe(true)
     }
-    expect(throttle.isBlocked('a')).toBe(true)
-    expect(throttle.isBlocked('b')).toBe(false)
+    expect(await throttle.reserve('a')).toBe(false)
+    expect(await throttle.reserve('b')).toBe(true)
     now = 1000
-    expect(throttle.isBlocked('a')).toBe(false)
+    expect(await throttle.reserve('a')).toBe(true)
   })
 
-  it('forgets the failures of a name on success', () => {
-    const throttle = new LoginThrottle({ maxFailures: 2, windowMs: 1000 })
-    throttle.recordFailure('a')
-    throttle.recordSuccess('a')
-    throttle.recordFailure('a')
-    expect(throttle.isBlocked('a')).toBe(false)
+  it('forgets the failures of a name on success', async () => {
+    const throttle = new LoginThrottle(db, { maxFailures: 2, windowMs: 1000 })
+    expect(await throttle.reserve('c')).toBe(true)
+    await throttle.recordSuccess('c')
+    expect(await throttle.reserve('c')).toBe(true)
+    expect(await throttle.reserve('c')).toBe(true)
+    expect(await throttle.reserve('c')).toBe(false)
+  })
+
+  it('gives out no more tries than the limit to reservations made at once', async () => {
+    const throttle = new LoginThrottle(db, { maxFailures: 3, windowMs: 60_000 })
+    const granted = await Promise.all(Array.from({ length: 20 }, () => throttle.reserve('d')))
+    expect(granted.filter(Boolean)).toHaveLength(3)
   })
 })

@@ -84,6 +84,17 @@ describe('/user/login', () => {
     expect(blocked.setCookies).toEqual([])
     expect((await server.client().login(ALICE, PASSWORD)).body.status).toBe(200)
   })
+
+  it('checks no more than five of many guesses sent at once, the right one among them', async () => {
+    const number = '13600000004'
+    await server.addUser(number, PASSWORD)
+    const guesses = [...Array.from({ length: 30 }, (_, n) => `wrong${n}`), PASSWORD]
+    const replies = await Promise.all(guesses.map((guess) => server.client().login(number, guess)))
+    const messages = replies.map((reply) => reply.body.msg)
+    const checked = messages.filter((msg) => msg !== '尝试次数过多，请稍后再试')
+    expect(checked.length).toBeLessThanOrEqual(5)
+    expect(checked.every((msg) => msg === '手机号或密码错误' || msg === '成功')).toBe(true)
+  })
 })
 
 describe('/user/iosLogin, the background re-login', () => {

@@ -40,6 +40,16 @@ export interface SmsCodesTable {
   used_at: number | null
 }
 
+/** How much of a limited thing's allowance its current window has used (sign-in tries, SMS codes). */
+export interface AttemptCountsTable {
+  /** What is limited, such as "login" or "sms_sent_number". */
+  kind: string
+  /** Whose allowance: an account name, a number or an address. */
+  subject: string
+  window_start: number
+  used: number
+}
+
 /** "recycled": the item is in the recycle bin, with its file and its space, until deleted for good. */
 export type CloudItemState = 'normal' | 'recycled'
 
@@ -132,6 +142,7 @@ export interface DB {
   sessions: TokenTable
   relogin_tokens: TokenTable
   sms_codes: SmsCodesTable
+  attempt_counts: AttemptCountsTable
   folders: FoldersTable
   push_aliases: PushAliasesTable
   feedback: FeedbackTable

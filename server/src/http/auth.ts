@@ -15,7 +15,7 @@ declare module 'fastify' {
     settings: Settings
     store: FileStore
     sms: SmsProvider
-    /** The clock of the SMS code rules and of the dates of feedback and push bindings; tests set it. */
+    /** The clock of the sign-in and SMS code limits and of the dates of feedback and push bindings; tests set it. */
     now: () => number
   }
   interface FastifyRequest {

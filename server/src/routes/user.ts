@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { deleteEndedAttempts } from '../db/attemptCounts'
 import { bindPushAlias } from '../db/pushAliases'
 import {
   createReloginToken,
@@ -57,12 +58,13 @@ const publicRoute = { config: { public: true } }
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app
-  const throttle = new LoginThrottle({ maxFailures: 5, windowMs: 15 * 60 * 1000 })
+  const throttle = new LoginThrottle(db, { maxFailures: 5, windowMs: 15 * 60 * 1000, now: app.now })
 
   /** Opens a session and the background re-login for the user and answers their record. */
   async function signIn(reply: FastifyReply, user: UserRow) {
     const tokens = await db.transaction().execute(async (trx) => {
       await deleteExpiredTokens(trx)
+      await deleteEndedAttempts(trx, app.now())
       return {
         session: await createSession(trx, user.id, settings.sessionTtlMs),
         relogin: await createReloginToken(trx, user.id, settings.reloginTtlMs),
@@ -84,17 +86,14 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     const password = bodyText(request.body, 'pass_word')
     if (!userName) return fail('请输入手机号')
     if (!password) return fail('请输入密码')
-    if (throttle.isBlocked(userName)) return fail(TOO_MANY_ATTEMPTS)
+    if (!(await throttle.reserve(userName))) return fail(TOO_MANY_ATTEMPTS)
 
     const user = await findUserByName(db, userName)
     let valid = false
     if (user?.password_hash) valid = await verifyPassword(password, user.password_hash)
     else await spendPasswordCheck(password)
-    if (!user || !valid) {
-      throttle.recordFailure(userName)
-      return fail(WRONG_CREDENTIALS)
-    }
-    throttle.recordSuccess(userName)
+    if (!user || !valid) return fail(WRONG_CREDENTIALS)
+    await throttle.recordSuccess(userName)
     return signIn(reply, user)
   })
 
@@ -112,7 +111,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     if (refusal) return fail(refusal)
     // The code is single use, so no other sign-in of this number can be creating it meanwhile.
     const user = (await findUserByName(db, userName)) ?? (await createUser(db, { userName }))
-    throttle.recordSuccess(userName)
+    await throttle.recordSuccess(userName)
     return signIn(reply, user)
   })
 
@@ -165,7 +164,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     const user = await findUserByName(db, userName)
     if (!user) return fail(NUMBER_UNKNOWN)
     await setPassword(db, user.id, await hashPassword(password))
-    throttle.recordSuccess(userName)
+    await throttle.recordSuccess(userName)
     return ok(null)
   })
 

@@ -1,3 +1,7 @@
+import type { Kysely } from 'kysely'
+import { clearAttempts, takeAttempt, type Allowance } from '../db/attemptCounts'
+import type { DB } from '../db/database'
+
 export interface LoginThrottleOptions {
   maxFailures: number
   windowMs: number
@@ -5,41 +9,30 @@ export interface LoginThrottleOptions {
 }
 
 /**
- * Counts failed sign-ins per account name in memory; after maxFailures within windowMs the name is
- * refused until the oldest of those failures leaves the window. Good enough for one server process.
+ * Limits the password checks of one account name: each check takes a try before the password is
+ * looked at, so guesses sent at once cannot all be checked before the first failure counts. After
+ * maxFailures tries the name is refused until windowMs have passed since the first of them; a
+ * sign-in that succeeds forgets its tries.
  */
 export class LoginThrottle {
-  private readonly failures = new Map<string, number[]>()
+  private readonly allowance: Allowance
   private readonly now: () => number
 
-  constructor(private readonly options: LoginThrottleOptions) {
+  constructor(
+    private readonly db: Kysely<DB>,
+    options: LoginThrottleOptions,
+  ) {
+    this.allowance = { kind: 'login', max: options.maxFailures, windowMs: options.windowMs }
     this.now = options.now ?? Date.now
   }
 
-  isBlocked(name: string): boolean {
-    return this.recent(name).length >= this.options.maxFailures
+  /** Takes one try for the name; false when it has none left and must not be checked. */
+  reserve(name: string): Promise<boolean> {
+    return takeAttempt(this.db, this.allowance, name, this.now())
   }
 
-  recordFailure(name: string): void {
-    const recent = this.recent(name)
-    recent.push(this.now())
-    this.failures.set(name, recent)
-    if (this.failures.size > 10_000) this.forgetStale()
-  }
-
-  recordSuccess(name: string): void {
-    this.failures.delete(name)
-  }
-
-  private recent(name: string): number[] {
-    const since = this.now() - this.options.windowMs
-    return (this.failures.get(name) ?? []).filter((time) => time > since)
-  }
-
-  // Bounds the memory a spray of made-up numbers can take.
-  private forgetStale(): void {
-    for (const name of this.failures.keys()) {
-      if (this.recent(name).length === 0) this.failures.delete(name)
-    }
+  /** The account is proven (right password, SMS code): its tries so far no longer count. */
+  recordSuccess(name: string): Promise<void> {
+    return clearAttempts(this.db, this.allowance.kind, name)
   }
 }

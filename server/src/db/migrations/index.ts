@@ -6,6 +6,7 @@ import * as folders from './0004_folders'
 import * as invitationsAndPush from './0005_invitations_and_push'
 import * as feedback from './0006_feedback'
 import * as cloudDisk from './0007_cloud_disk'
+import * as attemptCounts from './0008_attempt_counts'
 
 /** Every migration by name, applied in name order; a new one is a new file and a line here. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0005_invitations_and_push': invitationsAndPush,
   '0006_feedback': feedback,
   '0007_cloud_disk': cloudDisk,
+  '0008_attempt_counts': attemptCounts,
 }
