@@ -12,6 +12,7 @@ import type { PublicUser } from './db/users'
 import { findRequestUser, requireUser } from './http/auth'
 import { registerBuiltApp, handleAppNotFound } from './http/builtApp'
 import { fail, SERVER_BUSY_MSG, SESSION_GONE_MSG } from './http/envelope'
+import { RATE_LIMITED_CODE, registerRateLimits } from './http/rateLimits'
 import { API_PREFIX, isApiPath, pathOf } from './http/paths'
 import { routeFamilies } from './routes'
 import { LocalSmsProvider, type SmsProvider } from './services/sms'
@@ -38,6 +39,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: settings.trustProxy,
     logger: {
       level: settings.logLevel,
       // Method and path only: bodies, cookies and queries can hold passwords and numbers.
@@ -54,6 +56,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   if (!deps.db) app.addHook('onClose', () => db.destroy())
 
   await app.register(fastifyCookie)
+  await registerRateLimits(app)
   // No limits here: every form is read by receiveUploadForm, which sets them per form.
   await app.register(fastifyMultipart)
   acceptEmptyJsonBodies(app)
@@ -121,6 +124,8 @@ function clientErrorMsg(error: FastifyError): string {
       return '请求内容过大'
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return '不支持的请求格式'
+    case RATE_LIMITED_CODE:
+      return error.message
     default:
       return '请求无效'
   }

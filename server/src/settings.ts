@@ -23,6 +23,10 @@ export interface Settings {
   sessionTtlMs: number
   reloginTtlMs: number
   cookieSecure: boolean
+  /** The sign-in, SMS code and re-login requests one address may make to each of those paths in a minute. */
+  authRateLimitPerMinute: number
+  /** Take the client's address from X-Forwarded-For: the server runs behind a proxy. */
+  trustProxy: boolean
   /** Absolute folder of the built app. */
   appDir: string
   logLevel: string
@@ -58,6 +62,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionTtlMs: positiveNumber(env, 'SESSION_TTL_HOURS', 168) * HOUR_MS,
     reloginTtlMs: positiveNumber(env, 'RELOGIN_TTL_DAYS', 180) * DAY_MS,
     cookieSecure: flag(env, 'COOKIE_SECURE', false),
+    authRateLimitPerMinute: integer(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30, 1, 1_000_000),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
     appDir,
     logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
   }

@@ -55,6 +55,8 @@ export async function startServer(
     APP_DIR: path.join(dataDir, 'app'),
     RELOGIN_PASSWORD,
     LOG_LEVEL: 'silent',
+    // Every test signs in from one address; a test of the limit sets its own.
+    AUTH_RATE_LIMIT_PER_MINUTE: '100000',
     ...env,
   })
   const db = openDatabase(settings.databaseFile)

@@ -19,6 +19,8 @@ describe('loadSettings', () => {
       sessionTtlMs: 168 * 3600 * 1000,
       reloginTtlMs: 180 * 24 * 3600 * 1000,
       cookieSecure: false,
+      authRateLimitPerMinute: 30,
+      trustProxy: false,
     })
     expect(fs.statSync(settings.dataDir).isDirectory()).toBe(true)
     expect(settings.appDir).toMatch(/app[/\\]dist$/)
@@ -33,6 +35,8 @@ describe('loadSettings', () => {
     ['SMS_TEST_MODE', '1'],
     ['SESSION_TTL_HOURS', 'soon'],
     ['COOKIE_SECURE', 'yes'],
+    ['AUTH_RATE_LIMIT_PER_MINUTE', '0'],
+    ['TRUST_PROXY', 'on'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     const load = () => loadSettings({ DATA_DIR: tempDir(), RELOGIN_PASSWORD: 'x', [name]: value })
     expect(load).toThrow(SettingsError)

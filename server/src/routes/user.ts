@@ -32,6 +32,7 @@ import {
   setSessionCookie,
 } from '../http/auth'
 import { bodyText } from '../http/body'
+import { authRateLimit } from '../http/rateLimits'
 import { fail, NOT_YOUR_ACCOUNT_MSG, ok } from '../http/envelope'
 import { storedFileKey, storedFileUrl } from '../http/paths'
 import { deletePictures, receivePictures } from '../http/pictureUpload'
@@ -54,10 +55,10 @@ const SIGNATURE_MAX = 60
 const AGE_MAX = 150
 const CLIENT_ID_MAX = 128
 
-const publicRoute = { config: { public: true } }
-
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app
+  // The paths that sign in or send or check a code: open to anyone, so limited per address.
+  const authRoute = { config: { public: true, rateLimit: authRateLimit(settings) } }
   const throttle = new LoginThrottle(db, { maxFailures: 5, windowMs: 15 * 60 * 1000, now: app.now })
 
   /** Opens a session and the background re-login for the user and answers their record. */
@@ -81,7 +82,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     return toPublicUser(row)
   }
 
-  app.post('/login', publicRoute, async (request, reply) => {
+  app.post('/login', authRoute, async (request, reply) => {
     const userName = bodyText(request.body, 'user_name').trim()
     const password = bodyText(request.body, 'pass_word')
     if (!userName) return fail('请输入手机号')
@@ -97,14 +98,14 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     return signIn(reply, user)
   })
 
-  app.get('/getsmscode', publicRoute, async (request) => {
+  app.get('/getsmscode', authRoute, async (request) => {
     const userName = bodyText(request.query, 'userName').trim()
     const refusal = mobileNumberRefusal(userName) ?? (await sendSmsCode(db, app.sms, userName, app.now()))
     return refusal ? fail(refusal) : ok(null)
   })
 
   // An unknown number gets an account without a password ("new") on its first SMS sign-in.
-  app.post('/phonelogin', publicRoute, async (request, reply) => {
+  app.post('/phonelogin', authRoute, async (request, reply) => {
     const userName = bodyText(request.body, 'user_name').trim()
     const code = bodyText(request.body, 'code').trim()
     const refusal = mobileNumberRefusal(userName) ?? (await redeemSmsCode(db, userName, code, app.now()))
@@ -116,7 +117,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // The app signs in with /login right after, so no session is opened here.
-  app.post('/register', publicRoute, async (request) => {
+  app.post('/register', authRoute, async (request) => {
     const userName = bodyText(request.body, 'user_name').trim()
     const code = bodyText(request.body, 'code').trim()
     const password = bodyText(request.body, 'pass_word')
@@ -153,7 +154,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // Public: the reset page is reached from the sign-in page. The SMS code proves the number.
-  app.post('/updatepw', publicRoute, async (request) => {
+  app.post('/updatepw', authRoute, async (request) => {
     const userName = bodyText(request.body, 'user_name').trim()
     const code = bodyText(request.body, 'code').trim()
     const password = bodyText(request.body, 'pass_word')
@@ -215,7 +216,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   // The app's background re-login. The password is the same in every copy of the app, so what
   // proves the user is the re-login cookie from their own sign-in. The token is kept, not rotated:
   // several calls refused at once each re-login with the same cookie.
-  app.post('/iosLogin', publicRoute, async (request, reply) => {
+  app.post('/iosLogin', authRoute, async (request, reply) => {
     const userName = bodyText(request.body, 'user_name').trim()
     const password = bodyText(request.body, 'pass_word')
     const user = userName ? await findUserByName(db, userName) : undefined
