@@ -1,16 +1,26 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { Semaphore } from './semaphore'
 
 // Stored as "scrypt$N$r$p$salt$hash" so the cost can be raised later without breaking old hashes.
 const COST = { N: 16384, r: 8, p: 1 }
 const KEY_LENGTH = 64
 const SALT_LENGTH = 16
 
+// scrypt runs on libuv's thread pool, which file reads and writes share: sign-ins in numbers
+// would hold every thread and stall downloads for everyone. Half the pool is theirs at most.
+const THREAD_POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4
+export const PASSWORD_HASHES_AT_ONCE = Math.max(1, Math.floor(THREAD_POOL_SIZE / 2))
+const hashing = new Semaphore(PASSWORD_HASHES_AT_ONCE)
+
 function derive(password: string, salt: Buffer, options: ScryptOptions, keyLength: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFKC'), salt, keyLength, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    )
-  })
+  return hashing.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFKC'), salt, keyLength, options, (error, key) =>
+          error ? reject(error) : resolve(key),
+        )
+      }),
+  )
 }
 
 export async function hashPassword(password: string): Promise<string> {
