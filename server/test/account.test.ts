@@ -231,6 +231,60 @@ describe('/user/updatepw', () => {
     expect((await client.post('/velmora/user/selectuserstate')).body.status).toBe(200)
   })
 
+  it.each([
+    ['changed on the profile page', true],
+    ['reset from the sign-in page', false],
+  ])("when %s, ends the user's other sessions and every re-login token", async (_case, changerSignedIn) => {
+    const number = freshNumber()
+    await server.addUser(number, PASSWORD)
+    const other = await server.signIn(number, PASSWORD)
+    const changer = changerSignedIn ? await server.signIn(number, PASSWORD) : server.client()
+    const changerRelogin = changer.cookies.get('vm_relogin')
+    const bystander = freshNumber()
+    await server.addUser(bystander, PASSWORD)
+    const bystanderClient = await server.signIn(bystander, PASSWORD)
+
+    const reply = await updatePassword(changer, {
+      user_name: number,
+      code: await codeFor(number),
+      pass_word: 'newpass1',
+    })
+    expect(reply.body.status).toBe(200)
+
+    const state = (client: Client) => client.post('/velmora/user/selectuserstate')
+    expect((await state(other)).body.status).toBe(401)
+    expect((await other.relogin(number)).body.msg).toBe('用户不存在')
+    expect((await state(bystanderClient)).body.status).toBe(200)
+    expect((await bystanderClient.relogin(bystander)).body.status).toBe(200)
+    if (!changerSignedIn) {
+      expect(reply.setCookies).toEqual([])
+      return
+    }
+    // The changing phone stays signed in, and its background re-login goes on working with a new
+    // token; the one it had is ended like every other.
+    expect((await state(changer)).body.status).toBe(200)
+    expect(changer.cookies.get('vm_relogin')).not.toBe(changerRelogin)
+    expect((await server.client({ vm_relogin: changerRelogin! }).relogin(number)).body.msg).toBe('用户不存在')
+    changer.cookies.delete('vm_session')
+    expect((await changer.relogin(number)).body.status).toBe(200)
+    expect((await state(changer)).body.status).toBe(200)
+  })
+
+  it("ends every session of the user when the request carries another user's, and leaves that one", async () => {
+    const number = freshNumber()
+    await server.addUser(number, PASSWORD)
+    const other = await server.signIn(number, PASSWORD)
+    const someoneElse = freshNumber()
+    await server.addUser(someoneElse, PASSWORD)
+    const client = await server.signIn(someoneElse, PASSWORD)
+    await updatePassword(client, { user_name: number, code: await codeFor(number), pass_word: 'newpass1' })
+    expect((await other.post('/velmora/user/selectuserstate')).body.status).toBe(401)
+    expect((await client.post('/velmora/user/selectuserstate')).body).toMatchObject({
+      status: 200,
+      data: { user_name: someoneElse },
+    })
+  })
+
   it('gives a new account its first password', async () => {
     const number = freshNumber()
     await smsSignIn(number)

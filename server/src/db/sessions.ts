@@ -64,6 +64,17 @@ export function deleteReloginToken(db: Kysely<DB>, token: string): Promise<unkno
   return revokeToken(db, 'relogin_tokens', token)
 }
 
+/**
+ * Ends every session of the user but the one whose token is `keepSession`, and every re-login token
+ * of the user: what a password change leaves of the sign-ins made with the old password.
+ */
+export async function revokeUserTokens(db: Kysely<DB>, userId: string, keepSession?: string): Promise<void> {
+  let sessions = db.deleteFrom('sessions').where('user_id', '=', userId)
+  if (keepSession) sessions = sessions.where('token_hash', '!=', hashToken(keepSession))
+  await sessions.execute()
+  await db.deleteFrom('relogin_tokens').where('user_id', '=', userId).execute()
+}
+
 /** Drops what has expired, so the tables do not grow with every sign-in. */
 export async function deleteExpiredTokens(db: Kysely<DB>): Promise<void> {
   const now = Date.now()

@@ -9,6 +9,8 @@ import {
   deleteReloginToken,
   deleteSession,
   findReloginTokenUserId,
+  findSessionUser,
+  revokeUserTokens,
 } from '../db/sessions'
 import {
   createUser,
@@ -154,7 +156,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // Public: the reset page is reached from the sign-in page. The SMS code proves the number.
-  app.post('/updatepw', authRoute, async (request) => {
+  // The sign-ins made with the old password end; a phone signed in as the user, changing it on its
+  // profile page, stays signed in and gets a new re-login token to go on renewing its session.
+  app.post('/updatepw', authRoute, async (request, reply) => {
     const userName = bodyText(request.body, 'user_name').trim()
     const code = bodyText(request.body, 'code').trim()
     const password = bodyText(request.body, 'pass_word')
@@ -164,7 +168,16 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     if (codeRefusal) return fail(codeRefusal)
     const user = await findUserByName(db, userName)
     if (!user) return fail(NUMBER_UNKNOWN)
-    await setPassword(db, user.id, await hashPassword(password))
+    const passwordHash = await hashPassword(password)
+    const sessionToken = readSessionToken(request)
+    const sessionUser = sessionToken ? await findSessionUser(db, sessionToken) : undefined
+    const keptSession = sessionUser?.id === user.id ? sessionToken : undefined
+    const relogin = await db.transaction().execute(async (trx) => {
+      await setPassword(trx, user.id, passwordHash)
+      await revokeUserTokens(trx, user.id, keptSession)
+      return keptSession ? createReloginToken(trx, user.id, settings.reloginTtlMs) : undefined
+    })
+    if (relogin) setReloginCookie(reply, relogin)
     await throttle.recordSuccess(userName)
     return ok(null)
   })
