@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { SmsDailyLimits } from './services/smsCodes'
 
 export interface Settings {
   port: number
@@ -25,6 +26,8 @@ export interface Settings {
   cookieSecure: boolean
   /** The sign-in, SMS code and re-login requests one address may make to each of those paths in a minute. */
   authRateLimitPerMinute: number
+  /** How many SMS codes may be sent, and checked, a day for each number and each address. */
+  smsDailyLimits: SmsDailyLimits
   /** Take the client's address from X-Forwarded-For: the server runs behind a proxy. */
   trustProxy: boolean
   /** Absolute folder of the built app. */
@@ -64,6 +67,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     cookieSecure: flag(env, 'COOKIE_SECURE', false),
     authRateLimitPerMinute: integer(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30, 1, 1_000_000),
     trustProxy: flag(env, 'TRUST_PROXY', false),
+    smsDailyLimits: {
+      codesPerNumber: integer(env, 'SMS_DAILY_CODES_PER_NUMBER', 10, 1, 1_000_000),
+      codesPerAddress: integer(env, 'SMS_DAILY_CODES_PER_ADDRESS', 30, 1, 1_000_000),
+      triesPerNumber: integer(env, 'SMS_DAILY_TRIES_PER_NUMBER', 20, 1, 1_000_000),
+      triesPerAddress: integer(env, 'SMS_DAILY_TRIES_PER_ADDRESS', 100, 1, 1_000_000),
+    },
     appDir,
     logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
   }

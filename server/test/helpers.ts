@@ -55,8 +55,10 @@ export async function startServer(
     APP_DIR: path.join(dataDir, 'app'),
     RELOGIN_PASSWORD,
     LOG_LEVEL: 'silent',
-    // Every test signs in from one address; a test of the limit sets its own.
+    // Every test signs in from one address; a test of a limit sets its own.
     AUTH_RATE_LIMIT_PER_MINUTE: '100000',
+    SMS_DAILY_CODES_PER_ADDRESS: '100000',
+    SMS_DAILY_TRIES_PER_ADDRESS: '100000',
     ...env,
   })
   const db = openDatabase(settings.databaseFile)

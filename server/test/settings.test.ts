@@ -21,6 +21,7 @@ describe('loadSettings', () => {
       cookieSecure: false,
       authRateLimitPerMinute: 30,
       trustProxy: false,
+      smsDailyLimits: { codesPerNumber: 10, codesPerAddress: 30, triesPerNumber: 20, triesPerAddress: 100 },
     })
     expect(fs.statSync(settings.dataDir).isDirectory()).toBe(true)
     expect(settings.appDir).toMatch(/app[/\\]dist$/)
@@ -37,6 +38,8 @@ describe('loadSettings', () => {
     ['COOKIE_SECURE', 'yes'],
     ['AUTH_RATE_LIMIT_PER_MINUTE', '0'],
     ['TRUST_PROXY', 'on'],
+    ['SMS_DAILY_CODES_PER_NUMBER', '0'],
+    ['SMS_DAILY_TRIES_PER_ADDRESS', 'many'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     const load = () => loadSettings({ DATA_DIR: tempDir(), RELOGIN_PASSWORD: 'x', [name]: value })
     expect(load).toThrow(SettingsError)

@@ -163,6 +163,84 @@ describe('an SMS code', () => {
   })
 })
 
+describe('the daily limits of SMS codes', () => {
+  let limited: TestServer
+  beforeAll(async () => {
+    limited = await startServer(
+      {
+        SMS_TEST_MODE: 'true',
+        TRUST_PROXY: 'true',
+        SMS_DAILY_CODES_PER_NUMBER: '2',
+        SMS_DAILY_CODES_PER_ADDRESS: '3',
+        SMS_DAILY_TRIES_PER_NUMBER: '3',
+        SMS_DAILY_TRIES_PER_ADDRESS: '4',
+      },
+      { now: () => clock },
+    )
+  })
+  afterAll(() => limited.close())
+
+  // Each request from the address given, as a proxy in front of the server tells it.
+  async function ask(address: string, number: string): Promise<string> {
+    clock += MINUTE + 1000
+    const reply = await fetch(`${limited.url}/velmora/user/getsmscode?userName=${number}`, {
+      headers: { 'x-forwarded-for': address },
+    })
+    return ((await reply.json()) as { msg: string }).msg
+  }
+  async function tryCode(address: string, number: string, code: string): Promise<string> {
+    const reply = await fetch(`${limited.url}/velmora/user/phonelogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+      body: JSON.stringify({ user_name: number, code }),
+    })
+    return ((await reply.json()) as { msg: string }).msg
+  }
+  const SENT = '成功'
+  const CODES_SPENT = '今日验证码发送次数已达上限，请明天再试'
+  const TRIES_SPENT = '今日验证码错误次数过多，请明天再试'
+  const DAY = 24 * 60 * MINUTE
+
+  it('sends a number so many codes a day, and an address so many, counting only what was sent', async () => {
+    const [first, second, third] = [freshNumber(), freshNumber(), freshNumber()]
+    expect(await ask('198.51.100.1', first)).toBe(SENT)
+    expect(await ask('198.51.100.2', first)).toBe(SENT)
+    expect(await ask('198.51.100.1', first)).toBe(CODES_SPENT)
+    expect(await ask('198.51.100.1', second)).toBe(SENT)
+    expect(await ask('198.51.100.1', second)).toBe(SENT)
+    expect(await ask('198.51.100.1', third)).toBe(CODES_SPENT)
+    expect(await ask('198.51.100.3', third)).toBe(SENT)
+    clock += DAY
+    expect(await ask('198.51.100.1', first)).toBe(SENT)
+    expect(await ask('198.51.100.1', third)).toBe(SENT)
+  })
+
+  it('checks so many codes a day for a number, whatever codes and addresses, and for an address', async () => {
+    const number = freshNumber()
+    const code = () => limited.lastSmsCode(number)!
+    await ask('198.51.100.10', number)
+    for (const address of ['198.51.100.11', '198.51.100.12', '198.51.100.13'])
+      expect(await tryCode(address, number, otherCode(code()))).toMatch(/^验证码错误，还可再试/)
+    expect(await tryCode('198.51.100.14', number, code())).toBe(TRIES_SPENT)
+    await ask('198.51.100.10', number)
+    expect(await tryCode('198.51.100.14', number, code())).toBe(TRIES_SPENT)
+    clock += DAY
+    await ask('198.51.100.10', number)
+    expect(await tryCode('198.51.100.14', number, code())).toBe(SENT)
+
+    // One address trying the codes of four numbers, each sent from elsewhere.
+    const numbers = [freshNumber(), freshNumber(), freshNumber(), freshNumber(), freshNumber()]
+    for (const [n, each] of numbers.entries()) await ask(`198.51.100.${20 + n}`, each)
+    for (const each of numbers.slice(0, 4)) {
+      const wrong = otherCode(limited.lastSmsCode(each)!)
+      expect(await tryCode('198.51.100.30', each, wrong)).toMatch(/^验证码错误，还可再试/)
+    }
+    const last = numbers[4]
+    expect(await tryCode('198.51.100.30', last, limited.lastSmsCode(last)!)).toBe(TRIES_SPENT)
+    expect(await tryCode('198.51.100.31', last, limited.lastSmsCode(last)!)).toBe(SENT)
+  })
+})
+
 describe('the local SMS provider', () => {
   it('prints the code on the console and keeps it only in test mode', async () => {
     const print = vi.fn()

@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { deleteEndedAttempts } from '../db/attemptCounts'
 import { bindPushAlias } from '../db/pushAliases'
 import {
@@ -41,7 +41,7 @@ import { deletePictures, receivePictures } from '../http/pictureUpload'
 import { LoginThrottle } from '../services/loginThrottle'
 import { isMobileNumber } from '../services/mobileNumber'
 import { hashPassword, passwordRefusal, spendPasswordCheck, verifyPassword } from '../services/passwords'
-import { sendSmsCode, redeemSmsCode } from '../services/smsCodes'
+import { sendSmsCode, redeemSmsCode, type SmsCodeRequest } from '../services/smsCodes'
 
 const WRONG_CREDENTIALS = '手机号或密码错误'
 const TOO_MANY_ATTEMPTS = '尝试次数过多，请稍后再试'
@@ -102,7 +102,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/getsmscode', authRoute, async (request) => {
     const userName = bodyText(request.query, 'userName').trim()
-    const refusal = mobileNumberRefusal(userName) ?? (await sendSmsCode(db, app.sms, userName, app.now()))
+    const refusal =
+      mobileNumberRefusal(userName) ??
+      (await sendSmsCode(db, app.sms, smsRequest(request, userName), settings.smsDailyLimits))
     return refusal ? fail(refusal) : ok(null)
   })
 
@@ -110,7 +112,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.post('/phonelogin', authRoute, async (request, reply) => {
     const userName = bodyText(request.body, 'user_name').trim()
     const code = bodyText(request.body, 'code').trim()
-    const refusal = mobileNumberRefusal(userName) ?? (await redeemSmsCode(db, userName, code, app.now()))
+    const refusal = mobileNumberRefusal(userName) ?? (await redeemCode(request, userName, code))
     if (refusal) return fail(refusal)
     // The code is single use, so no other sign-in of this number can be creating it meanwhile.
     const user = (await findUserByName(db, userName)) ?? (await createUser(db, { userName }))
@@ -128,7 +130,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     const invitation = await findInviter(bodyText(request.body, 'invitation_code'))
     if (invitation.refusal) return fail(invitation.refusal)
     // The code before the number: only the number's owner learns whether it is taken.
-    const codeRefusal = await redeemSmsCode(db, userName, code, app.now())
+    const codeRefusal = await redeemCode(request, userName, code)
     if (codeRefusal) return fail(codeRefusal)
     try {
       const user = await createUser(db, { userName, password, invitedBy: invitation.inviter?.id })
@@ -164,7 +166,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     const password = bodyText(request.body, 'pass_word')
     const formRefusal = mobileNumberRefusal(userName) ?? passwordRefusal(password)
     if (formRefusal) return fail(formRefusal)
-    const codeRefusal = await redeemSmsCode(db, userName, code, app.now())
+    const codeRefusal = await redeemCode(request, userName, code)
     if (codeRefusal) return fail(codeRefusal)
     const user = await findUserByName(db, userName)
     if (!user) return fail(NUMBER_UNKNOWN)
@@ -254,6 +256,14 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     clearAuthCookies(reply)
     return ok(null)
   })
+
+  function smsRequest(request: FastifyRequest, number: string): SmsCodeRequest {
+    return { number, address: request.ip, now: app.now() }
+  }
+
+  function redeemCode(request: FastifyRequest, number: string, code: string): Promise<string | undefined> {
+    return redeemSmsCode(db, smsRequest(request, number), code, settings.smsDailyLimits)
+  }
 
   /** The user an invitation code belongs to; an empty code names nobody and is fine. */
   async function findInviter(text: string): Promise<{ inviter?: UserRow; refusal?: string }> {
