@@ -80,6 +80,22 @@ function pdfjsData(): Plugin {
   }
 }
 
+/**
+ * Vant's icon font comes built in as woff2, with a fallback on a font CDN that every browser the app
+ * runs in skips. The server's content policy refuses that address, and a browser still reports it on
+ * every page, so the fallback is left out: no page names a third party's server.
+ */
+function vantIconFontBuiltIn(): Plugin {
+  return {
+    name: 'velmora-vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return
+      return code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/, '')
+    },
+  }
+}
+
 const signInParts = [
   'components/login/AccountField.vue',
   'components/login/AccountIcon.vue',
@@ -108,6 +124,7 @@ export default defineConfig({
     // Vant's components and their styles are imported where a template uses them.
     Components({ resolvers: [VantResolver()], dts: false }),
     pdfjsData(),
+    vantIconFontBuiltIn(),
   ],
   resolve: {
     alias: {
