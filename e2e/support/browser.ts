@@ -29,6 +29,10 @@ export async function launchBrowser(): Promise<Browser> {
 export interface Phone {
   context: BrowserContext
   page: Page
+  /** what the server's content policy refused on any page of the phone, as the browser said it */
+  policyViolations: string[]
+  /** refusals a test expects (see ignorePolicyReports) */
+  expectedPolicyReports: RegExp[]
 }
 
 export interface PhoneOptions {
@@ -56,10 +60,32 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
       sessionStorage.setItem('e2e-storage-seeded', '1')
     }, entries)
   }
-  const phone = { context, page: await context.newPage() }
+  const policyViolations: string[] = []
+  context.on('console', (message) => {
+    const text = message.text()
+    if (/Content Security Policy/i.test(text)) policyViolations.push(`${text} (${message.location().url})`)
+  })
+  const phone = { context, page: await context.newPage(), policyViolations, expectedPolicyReports: [] }
   openPhones.add(phone)
   context.on('close', () => openPhones.delete(phone))
   return phone
+}
+
+/**
+ * Lets the phone of `page` report refusals of the content policy that match `pattern` without
+ * failing the test: for a test that hands the app hostile content on purpose.
+ */
+export function ignorePolicyReports(page: Page, pattern: RegExp): void {
+  const phone = [...openPhones].find((each) => each.context === page.context())
+  if (!phone) throw new Error('the page is not on a phone of newPhone')
+  phone.expectedPolicyReports.push(pattern)
+}
+
+/** What the content policy refused on the phone that no test expected. */
+export function unexpectedPolicyReports(phone: Phone): string[] {
+  return phone.policyViolations.filter(
+    (text) => !phone.expectedPolicyReports.some((pattern) => pattern.test(text)),
+  )
 }
 
 /** The phones not closed yet; the test harness screenshots and closes them after each test. */

@@ -1,7 +1,8 @@
 // Runs around every e2e test: a failed test leaves a screenshot of each phone it opened in
-// e2e/artifacts/, and every phone is closed so the next test starts clean.
+// e2e/artifacts/, and every phone is closed so the next test starts clean. A test whose pages hit
+// the server's content policy fails: the policy must fit everything the app does.
 import { afterEach } from 'vitest'
-import { listOpenPhones, saveScreenshot } from './browser'
+import { listOpenPhones, saveScreenshot, unexpectedPolicyReports } from './browser'
 
 afterEach(async ({ task }) => {
   const failed = task.result?.state === 'fail'
@@ -18,4 +19,6 @@ afterEach(async ({ task }) => {
     }
     await phone.context.close()
   }
+  const violations = phones.flatMap(unexpectedPolicyReports)
+  if (violations.length > 0) throw new Error(`the content policy refused:\n${violations.join('\n')}`)
 })

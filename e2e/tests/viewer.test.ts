@@ -15,7 +15,7 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import type { OfficeViewAnswer, Plugins } from '../../app/src/platform/types.ts'
-import { launchBrowser, newPhone, waitForFirstScreen } from '../support/browser'
+import { ignorePolicyReports, launchBrowser, newPhone, waitForFirstScreen } from '../support/browser'
 import { fixture } from '../support/fixtures'
 import { startServer, type RunningServer } from '../support/server'
 
@@ -179,6 +179,8 @@ describe('document viewer', () => {
       '<h1 onclick="parent.alert(1)">周报</h1><script>parent.document.title = "taken"</script>' +
       '<img src="x.png" onerror="parent.document.title = \'taken\'"><a href="javascript:parent.alert(1)">链接</a>'
     const page = await openApp([{ path: 'h/week.html', body: html, contentType: 'text/html; charset=utf-8' }])
+    // Chromium reports the handlers as the sanitiser parses the page, where they never run.
+    ignorePolicyReports(page, /inline event handler.*purify/)
     await openViewer(page, { path: 'h/week.html', title: '周报', fileType: 'html' })
 
     const frame = page.getByRole('dialog', { name: '周报' }).locator('iframe')

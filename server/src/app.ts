@@ -13,6 +13,7 @@ import { findRequestUser, requireUser } from './http/auth'
 import { registerBuiltApp, handleAppNotFound } from './http/builtApp'
 import { fail, SERVER_BUSY_MSG, SESSION_GONE_MSG } from './http/envelope'
 import { RATE_LIMITED_CODE, registerRateLimits } from './http/rateLimits'
+import { registerSecurityHeaders } from './http/securityHeaders'
 import { API_PREFIX, isApiPath, pathOf } from './http/paths'
 import { routeFamilies } from './routes'
 import { LocalSmsProvider, type SmsProvider } from './services/sms'
@@ -55,6 +56,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.decorateRequest('user', null as unknown as PublicUser)
   if (!deps.db) app.addHook('onClose', () => db.destroy())
 
+  await registerSecurityHeaders(app, settings)
   await app.register(fastifyCookie)
   await registerRateLimits(app)
   // No limits here: every form is read by receiveUploadForm, which sets them per form.

@@ -59,6 +59,73 @@ describe('the built app', () => {
   })
 })
 
+describe('the headers of every reply', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startServer()
+    const { appDir } = server.settings
+    fs.mkdirSync(path.join(appDir, 'assets'), { recursive: true })
+    fs.writeFileSync(path.join(appDir, 'index.html'), INDEX_HTML)
+    fs.writeFileSync(path.join(appDir, 'assets', 'index.js'), 'console.log("app")')
+    await server.addUser('13800000001', 'secret1')
+  })
+  afterAll(() => server.close())
+
+  it.each([
+    '/',
+    '/pages/mine/mine',
+    '/assets/index.js',
+    '/assets/missing.js',
+    '/velmora/user/selectuserstate',
+  ])('keep %s out of frames, from sniffing and from running scripts of elsewhere', async (sitePath) => {
+    const response = await server.client().get(sitePath)
+    const policy = new Map(
+      (response.headers.get('content-security-policy') ?? '')
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values.join(' ')]),
+    )
+    expect(policy.get('frame-ancestors')).toBe("'none'")
+    expect(policy.get('script-src')).toBe("'self'")
+    expect(policy.get('object-src')).toBe("'none'")
+    expect(policy.get('default-src')).toBe("'self'")
+    expect(Object.fromEntries(response.headers)).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+    })
+    expect(response.headers.has('strict-transport-security')).toBe(false)
+  })
+
+  it('keep every API reply out of caches, signed in or refused', async () => {
+    const client = await server.signIn('13800000001', 'secret1')
+    const replies = [
+      await client.get('/velmora/user/selectuserstate'),
+      await fetch(`${server.url}/velmora/user/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ user_name: '13800000001', pass_word: 'secret1' }),
+      }),
+      await server.client().get('/velmora/user/selectuserstate'),
+      await server.client().get('/velmora/no/such/path'),
+    ]
+    expect(replies.map((reply) => reply.headers.get('cache-control'))).toEqual(Array(4).fill('no-store'))
+  })
+})
+
+describe('behind HTTPS (COOKIE_SECURE=true)', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startServer({ COOKIE_SECURE: 'true' })
+  })
+  afterAll(() => server.close())
+
+  it('tells browsers to keep to HTTPS', async () => {
+    const response = await server.client().get('/')
+    expect(response.headers.get('strict-transport-security')).toMatch(/^max-age=\d+/)
+  })
+})
+
 describe('before the app is built', () => {
   let server: TestServer
   beforeAll(async () => {

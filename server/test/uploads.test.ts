@@ -48,6 +48,8 @@ describe('/user/upload, the avatar', () => {
     expect(picture.status).toBe(200)
     expect(picture.headers.get('content-type')).toBe('image/png')
     expect(picture.headers.get('x-content-type-options')).toBe('nosniff')
+    // Its key is never reused, so the picture's own caching stands where API replies get none.
+    expect(picture.headers.get('cache-control')).toBe('private, max-age=31536000, immutable')
     expect(Buffer.from(await picture.arrayBuffer())).toEqual(tinyPng())
     expect((await client.post('/velmora/user/selectuserstate')).body.data).toMatchObject({ face_image: url })
   })
