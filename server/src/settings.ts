@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { OWNER_ONLY_FILE, prepareDataFolder, restrictFile } from './ownerOnly'
 import type { SmsDailyLimits } from './services/smsCodes'
 
 export interface Settings {
@@ -78,7 +79,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
 
   try {
-    fs.mkdirSync(dataDir, { recursive: true })
+    prepareDataFolder(dataDir, settings.databaseFile)
   } catch (error) {
     throw new SettingsError(`DATA_DIR ${dataDir} cannot be created: ${(error as Error).message}`)
   }
@@ -92,13 +93,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 /** Reads the secret kept in `file`, or makes one on first start; never prints it. */
 function readOrCreateSecret(file: string): string {
   const existing = readSecret(file)
-  if (existing) return existing
+  if (existing) {
+    // Kept from before the data folder was owner-only, it may be readable to others.
+    restrictFile(file)
+    return existing
+  }
   const secret = randomBytes(24).toString('base64url')
   try {
     // 'wx' so two servers starting on one folder cannot overwrite each other's secret;
     // an empty file left by an interrupted start is replaced.
-    fs.writeFileSync(file, secret + '\n', { mode: 0o600, flag: existing === '' ? 'w' : 'wx' })
-    fs.chmodSync(file, 0o600)
+    fs.writeFileSync(file, secret + '\n', { mode: OWNER_ONLY_FILE, flag: existing === '' ? 'w' : 'wx' })
+    restrictFile(file)
     return secret
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EEXIST') {

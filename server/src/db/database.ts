@@ -1,5 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, Migrator, SqliteDialect, type ColumnType } from 'kysely'
+import { prepareDatabaseFile } from '../ownerOnly'
 import { migrations } from './migrations'
 
 export interface UsersTable {
@@ -156,6 +157,7 @@ export interface DB {
 export type Database = Kysely<DB>
 
 export function openDatabase(file: string): Database {
+  prepareDatabaseFile(file)
   const sqlite = new BetterSqlite3(file)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('busy_timeout = 5000')

@@ -4,6 +4,7 @@ import { mkdir, rename, rm, stat } from 'node:fs/promises'
 import path from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
+import { OWNER_ONLY_FILE, OWNER_ONLY_FOLDER } from '../ownerOnly'
 import { assertFileKey, type ByteRange, type FileStore } from './fileStore'
 
 // Beside the files, so the final rename stays on one file system.
@@ -16,12 +17,12 @@ export class DiskFileStore implements FileStore {
   async put(key: string, stream: Readable): Promise<{ size: number }> {
     const target = this.pathOf(key)
     const partialDir = path.join(this.rootDir, PARTIAL_DIR)
-    await mkdir(partialDir, { recursive: true })
-    await mkdir(path.dirname(target), { recursive: true })
+    await mkdir(partialDir, { recursive: true, mode: OWNER_ONLY_FOLDER })
+    await mkdir(path.dirname(target), { recursive: true, mode: OWNER_ONLY_FOLDER })
     // Written aside and renamed in place, so a reader never sees half a file.
     const partial = path.join(partialDir, randomUUID())
     try {
-      await pipeline(stream, fs.createWriteStream(partial, { flags: 'wx', mode: 0o600 }))
+      await pipeline(stream, fs.createWriteStream(partial, { flags: 'wx', mode: OWNER_ONLY_FILE }))
       const { size } = await stat(partial)
       await rename(partial, target)
       return { size }
