@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { deleteEndedAttempts, LONGEST_WINDOW_MS, takeAttempt } from '../src/db/attemptCounts'
 import { migrateToLatest, openDatabase, type Database } from '../src/db/database'
 import { LoginThrottle } from '../src/services/loginThrottle'
 import { tempDir } from './helpers'
@@ -38,5 +39,15 @@ describe('LoginThrottle', () => {
     const throttle = new LoginThrottle(db, { maxFailures: 3, windowMs: 60_000 })
     const granted = await Promise.all(Array.from({ length: 20 }, () => throttle.reserve('d')))
     expect(granted.filter(Boolean)).toHaveLength(3)
+  })
+
+  it('forgets, at the sweep, only the windows no allowance can still be in', async () => {
+    const allowance = { kind: 'sweep', max: 1, windowMs: LONGEST_WINDOW_MS }
+    const now = 10 * LONGEST_WINDOW_MS
+    await takeAttempt(db, allowance, 'old', now - LONGEST_WINDOW_MS)
+    await takeAttempt(db, allowance, 'recent', now - LONGEST_WINDOW_MS + 1)
+    await deleteEndedAttempts(db, now)
+    const left = await db.selectFrom('attempt_counts').select('subject').where('kind', '=', 'sweep').execute()
+    expect(left.map((row) => row.subject)).toEqual(['recent'])
   })
 })
