@@ -215,6 +215,12 @@ describe('the daily limits of SMS codes', () => {
     expect(await ask('198.51.100.1', third)).toBe(SENT)
   })
 
+  it('counts the IPv6 addresses of one /64 network as one address', async () => {
+    for (const host of ['1', '2', '3']) expect(await ask(`2001:db8:1:2::${host}`, freshNumber())).toBe(SENT)
+    expect(await ask('2001:db8:1:2::4', freshNumber())).toBe(CODES_SPENT)
+    expect(await ask('2001:db8:1:3::1', freshNumber())).toBe(SENT)
+  })
+
   it('checks so many codes a day for a number, whatever codes and addresses, and for an address', async () => {
     const number = freshNumber()
     const code = () => limited.lastSmsCode(number)!

@@ -1,11 +1,19 @@
-import fastifyRateLimit, { type RateLimitOptions } from '@fastify/rate-limit'
-import type { FastifyInstance } from 'fastify'
+import fastifyRateLimit, { normalizeIP, type RateLimitOptions } from '@fastify/rate-limit'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Settings } from '../settings'
 
 /** The error code of a request refused by a per-address limit; its message is the user's text. */
 export const RATE_LIMITED_CODE = 'VM_RATE_LIMITED'
 
 const MINUTE_MS = 60 * 1000
+
+/**
+ * The address a request's limits are counted for: the client's, IPv6 ones by their /64 network,
+ * which one subscriber holds whole. The per-minute limits count by the same.
+ */
+export function clientAddress(request: FastifyRequest): string {
+  return normalizeIP(request.ip)
+}
 
 /** Makes per-address limits available to the routes that ask for one in their config. */
 export async function registerRateLimits(app: FastifyInstance): Promise<void> {

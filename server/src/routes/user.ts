@@ -34,7 +34,7 @@ import {
   setSessionCookie,
 } from '../http/auth'
 import { bodyText } from '../http/body'
-import { authRateLimit } from '../http/rateLimits'
+import { authRateLimit, clientAddress } from '../http/rateLimits'
 import { fail, NOT_YOUR_ACCOUNT_MSG, ok } from '../http/envelope'
 import { storedFileKey, storedFileUrl } from '../http/paths'
 import { deletePictures, receivePictures } from '../http/pictureUpload'
@@ -258,7 +258,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   })
 
   function smsRequest(request: FastifyRequest, number: string): SmsCodeRequest {
-    return { number, address: request.ip, now: app.now() }
+    return { number, address: clientAddress(request), now: app.now() }
   }
 
   function redeemCode(request: FastifyRequest, number: string, code: string): Promise<string | undefined> {
