@@ -16,6 +16,8 @@ import { RATE_LIMITED_CODE, registerRateLimits } from './http/rateLimits'
 import { registerSecurityHeaders } from './http/securityHeaders'
 import { API_PREFIX, isApiPath, pathOf } from './http/paths'
 import { routeFamilies } from './routes'
+import { createCompanyRegistry, type CompanyRegistry } from './services/companyRegistry'
+import { keepFirstValue } from './db/serverState'
 import { LocalSmsProvider, type SmsProvider } from './services/sms'
 import type { Settings } from './settings'
 import { DiskFileStore } from './store/diskFileStore'
@@ -31,7 +33,11 @@ export interface AppDeps {
   store?: FileStore
   sms?: SmsProvider
   now?: () => number
+  companyRegistry?: CompanyRegistry
 }
+
+// The change feed releases each company's changes from the server's first start on.
+const FEED_START_KEY = 'company_feed_started_at'
 
 /** The server without listening. Opens and migrates the database in settings.databaseFile unless one is given. */
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
@@ -51,7 +57,10 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.decorate('settings', settings)
   app.decorate('store', deps.store ?? new DiskFileStore(path.join(settings.dataDir, 'files')))
   app.decorate('sms', deps.sms ?? localSmsProvider(settings))
-  app.decorate('now', deps.now ?? Date.now)
+  const now = deps.now ?? Date.now
+  app.decorate('now', now)
+  const feedStart = Number(await keepFirstValue(db, FEED_START_KEY, String(now())))
+  app.decorate('companyRegistry', deps.companyRegistry ?? createCompanyRegistry(settings, { now, feedStart }))
   // Declared up front so every request has the same shape; requireUser fills it in.
   app.decorateRequest('user', null as unknown as PublicUser)
   if (!deps.db) app.addHook('onClose', () => db.destroy())

@@ -51,6 +51,7 @@ async function main(): Promise<void> {
   console.log(`Velmora is running at http://${anyHost ? 'localhost' : settings.host}:${port}/`)
   console.log(`Data folder: ${settings.dataDir}`)
   console.log('No SMS gateway is set up: sign-in codes are printed here instead of sent.')
+  console.log(app.companyRegistry.description)
   if (settings.reloginPasswordFile) console.log(`Re-login password kept in ${settings.reloginPasswordFile}`)
   if (!fs.existsSync(path.join(settings.appDir, 'index.html'))) {
     console.log(`The app is not built in ${settings.appDir}: run npm start from the project folder.`)

@@ -34,6 +34,10 @@ export interface Settings {
   /** Absolute folder of the built app. */
   appDir: string
   logLevel: string
+  /** which company registry the company query reads: only the sample one exists here */
+  companyRegistry: 'sample'
+  /** how often each company's next change is released; 0: never */
+  companyChangePeriodMs: number
 }
 
 /** A setting that cannot be used; its message is one line meant for the person starting the server. */
@@ -76,6 +80,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     appDir,
     logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
+    companyRegistry: oneOf(env, 'COMPANY_REGISTRY', ['sample'], 'sample') as 'sample',
+    companyChangePeriodMs:
+      integer(env, 'COMPANY_CHANGE_PERIOD_SECONDS', 7 * 24 * 3600, 0, 10 * 365 * 24 * 3600) * 1000,
   }
 
   try {

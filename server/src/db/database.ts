@@ -138,6 +138,33 @@ export interface FeedbackImagesTable {
   created_at: number
 }
 
+/** A company a user watches for changes; the changes released after read_up_to are unread. */
+export interface CompanyWatchesTable {
+  id: string
+  user_id: string
+  company_id: string
+  /** the registry's name of the company when the watch started */
+  company_name: string
+  started_at: number
+  read_up_to: number
+}
+
+/**
+ * One row per user who has watched a company. Every change of a user's watches writes this row
+ * first, so that concurrent changes of one user run one after another on every engine (the row
+ * lock on PostgreSQL, the write lock on SQLite): the limit and the toggle stay exact.
+ */
+export interface CompanyWatchLocksTable {
+  user_id: string
+  changed_at: number
+}
+
+/** Facts the server keeps about itself, such as when it first started. */
+export interface ServerStateTable {
+  key: string
+  value: string
+}
+
 export interface DB {
   users: UsersTable
   sessions: TokenTable
@@ -152,6 +179,9 @@ export interface DB {
   pictures: PicturesTable
   upload_records: TransferRecordsTable
   download_records: TransferRecordsTable
+  company_watches: CompanyWatchesTable
+  company_watch_locks: CompanyWatchLocksTable
+  server_state: ServerStateTable
 }
 
 export type Database = Kysely<DB>

@@ -3,6 +3,7 @@ import type { CookieSerializeOptions } from '@fastify/cookie'
 import type { Database } from '../db/database'
 import { findSessionUser } from '../db/sessions'
 import { toPublicUser, type PublicUser } from '../db/users'
+import type { CompanyRegistry } from '../services/companyRegistry'
 import type { SmsProvider } from '../services/sms'
 import type { Settings } from '../settings'
 import type { FileStore } from '../store/fileStore'
@@ -15,8 +16,9 @@ declare module 'fastify' {
     settings: Settings
     store: FileStore
     sms: SmsProvider
-    /** The clock of the sign-in and SMS code limits and of the dates of feedback and push bindings; tests set it. */
+    /** The clock of the sign-in and SMS code limits, of the dates of feedback and push bindings and of the company change feed; tests set it. */
     now: () => number
+    companyRegistry: CompanyRegistry
   }
   interface FastifyRequest {
     /** The signed-in user, set before every handler of a route that is not public; public routes must not read it. */

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { STORED_FILES_FAMILY } from '../http/paths'
+import { company2Routes } from './company2'
 import { documentRoutes } from './document'
 import { downloadRoutes } from './download'
 import { feedbackRoutes } from './feedback'
 import { folderRoutes } from './folder'
+import { monitoringRoutes } from './monitoring'
 import { pictureRoutes } from './picture'
 import { storedFileRoutes } from './storedFiles'
 import { uploadRoutes } from './upload'
@@ -22,5 +24,7 @@ export const routeFamilies: Record<string, RouteFamily> = {
   '/upload': uploadRoutes,
   '/download': downloadRoutes,
   '/userspace': userspaceRoutes,
+  '/company2': company2Routes,
+  '/monitoring': monitoringRoutes,
   [STORED_FILES_FAMILY]: storedFileRoutes,
 }
