@@ -93,6 +93,24 @@ export function createBrowserDevice(): Device {
     onForeground(listener) {
       foregroundListeners.push(listener)
     },
+    async setClipboard(text) {
+      try {
+        await navigator.clipboard.writeText(text)
+        return
+      } catch {
+        // No clipboard API (not a secure page) or refused: the older copy command below.
+      }
+      const field = document.createElement('textarea')
+      field.value = text
+      field.setAttribute('readonly', '')
+      field.style.position = 'fixed'
+      field.style.opacity = '0'
+      document.body.append(field)
+      field.select()
+      const copied = document.execCommand?.('copy') ?? false
+      field.remove()
+      if (!copied) throw { errMsg: 'setClipboardData:fail' }
+    },
     log: (...args) => console.log(...args),
     warn: (...args) => console.warn(...args),
     error: (...args) => console.error(...args),

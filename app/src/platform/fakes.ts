@@ -322,6 +322,8 @@ export interface FakeDevice extends Device {
   readonly logs: { level: 'log' | 'warn' | 'error'; args: unknown[] }[]
   /** bring the app back to the front */
   foreground(): void
+  /** every text put on the clipboard, oldest first */
+  readonly clipboard: string[]
 }
 
 export function createFakeDevice(platform: PlatformName = 'android'): FakeDevice {
@@ -329,8 +331,13 @@ export function createFakeDevice(platform: PlatformName = 'android'): FakeDevice
   let exits = 0
   const logs: FakeDevice['logs'] = []
   const foregroundListeners: (() => void)[] = []
+  const clipboard: string[] = []
   return {
     platform,
+    clipboard,
+    async setClipboard(text) {
+      clipboard.push(text)
+    },
     get screenOn() {
       return screenOn
     },

@@ -84,6 +84,8 @@ export interface Router {
   hideTabBar(): void
   showTabBar(): void
   stopPullDownRefresh(): void
+  /** scroll the top page to this offset (px), smoothly */
+  pageScrollTo(scrollTop: number): void
 }
 
 /* ---------- key-value storage ---------- */
@@ -223,6 +225,8 @@ export interface Device {
   exitApp(): void
   /** the app came back to the front (it was hidden behind another app or tab) */
   onForeground(listener: () => void): void
+  /** put the text on the clipboard; rejects {errMsg} when the phone refuses */
+  setClipboard(text: string): Promise<void>
   log(...args: unknown[]): void
   warn(...args: unknown[]): void
   error(...args: unknown[]): void

@@ -109,6 +109,8 @@ export interface LivePage extends PageEntry {
   readonly url: string
   /** the pull-down spinner runs */
   refreshing: boolean
+  /** the offset the page was last asked to scroll to, with a count so the same offset is asked again */
+  scrollRequest: { top: number; count: number } | null
 }
 
 export type PageTransition = 'forward' | 'back' | 'none'
@@ -228,6 +230,7 @@ export function createPageStack(config: PageStackConfig): PageStackRouter {
       window: windowOf(url.route),
       isTab: isTab(url.route),
       refreshing: false,
+      scrollRequest: null,
     })
   }
 
@@ -407,6 +410,10 @@ export function createPageStack(config: PageStackConfig): PageStackRouter {
     stopPullDownRefresh() {
       // Every page: the reply may arrive after the user left the page that asked.
       for (const page of [...liveTabs.values(), ...stack]) page.refreshing = false
+    },
+    pageScrollTo(scrollTop) {
+      const page = stack.at(-1)
+      if (page) page.scrollRequest = { top: scrollTop, count: (page.scrollRequest?.count ?? 0) + 1 }
     },
     onChange(listener) {
       changeListeners.push(listener)
