@@ -48,10 +48,9 @@ describe('company query road', () => {
     await top(page).getByRole('button', { name: '个人资料', exact: true }).waitFor()
     // A tapped push notification leads from the mine tab to the company query.
     await page.evaluate(() =>
-      (window as unknown as { velmoraPush: { raise(kind: string, message: unknown): void } }).velmoraPush.raise(
-        'click',
-        { title: '企业变更' },
-      ),
+      (
+        window as unknown as { velmoraPush: { raise(kind: string, message: unknown): void } }
+      ).velmoraPush.raise('click', { title: '企业变更' }),
     )
     await onRoute(page, START_PAGE)
     await expect.poll(() => top(page).locator('[data-row="company"]').count()).toBeGreaterThan(3)
@@ -66,7 +65,8 @@ describe('company query road', () => {
     await expect.poll(() => hits.count(), { timeout: 10_000 }).toBe(20)
     await scrollToBottom(page)
     await expect.poll(() => hits.count(), { timeout: 10_000 }).toBe(40)
-    for (const name of await hits.locator('[data-text="name"]').allTextContents()) expect(name).toContain('科技')
+    for (const name of await hits.locator('[data-text="name"]').allTextContents())
+      expect(name).toContain('科技')
 
     const chosen = hits.nth(25)
     const name = (await chosen.locator('[data-text="name"]').textContent())!
