@@ -12,6 +12,7 @@ import type { Browser } from 'playwright-core'
 import { launchBrowser } from '../support/browser'
 import { startServer } from '../support/server'
 import { cloudDiskFigures } from './cloudDisk'
+import { companyRegistryFigures } from './companyRegistry'
 import { loadPage, type LoadedFile, type PageLoad } from './pageLoad'
 import { pictureListFirstScreen } from './pictureList'
 import { signInStormFigures } from './signInStorm'
@@ -77,6 +78,7 @@ const measures: Measure[] = [
   () => cloudDiskFigures(),
   // Also its own server process: the storm's clients must not take the server's threads.
   () => signInStormFigures(),
+  async () => companyRegistryFigures(),
 ]
 
 function sumBytes(files: LoadedFile[]): number {
