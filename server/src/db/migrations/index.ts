@@ -7,7 +7,7 @@ import * as invitationsAndPush from './0005_invitations_and_push'
 import * as feedback from './0006_feedback'
 import * as cloudDisk from './0007_cloud_disk'
 import * as attemptCounts from './0008_attempt_counts'
-import * as companyWatches from './0020_company_watches'
+import * as companyWatches from './0009_company_watches'
 
 /** Every migration by name, applied in name order; a new one is a new file and a line here. */
 export const migrations: Record<string, Migration> = {
@@ -19,5 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0006_feedback': feedback,
   '0007_cloud_disk': cloudDisk,
   '0008_attempt_counts': attemptCounts,
-  '0020_company_watches': companyWatches,
+  '0009_company_watches': companyWatches,
 }
