@@ -39,9 +39,9 @@ export interface AppDeps {
 // The change feed releases each company's changes from the server's first start on.
 const FEED_START_KEY = 'company_feed_started_at'
 
-/** The server without listening. Opens and migrates the database in settings.databaseFile unless one is given. */
+/** The server without listening. Opens and migrates the database of the settings unless one is given. */
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
-  const db = deps.db ?? openDatabase(settings.databaseFile)
+  const db = deps.db ?? openDatabase(settings.database)
   if (!deps.db) await migrateToLatest(db)
 
   const app = Fastify({

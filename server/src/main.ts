@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { buildApp } from './app'
 import { migrateToLatest, openDatabase } from './db/database'
-import { loadSettings, SettingsError, type Settings } from './settings'
+import { describeDatabase, loadSettings, SettingsError, type Settings } from './settings'
 
 function loadSettingsOrExit(): Settings {
   try {
@@ -16,8 +16,16 @@ function loadSettingsOrExit(): Settings {
 
 async function main(): Promise<void> {
   const settings = loadSettingsOrExit()
-  const db = openDatabase(settings.databaseFile)
-  await migrateToLatest(db)
+  const db = openDatabase(settings.database)
+  try {
+    await migrateToLatest(db)
+  } catch (error) {
+    // Most often a PostgreSQL server that is down or refuses the user; pg's message says which.
+    console.error(`Velmora cannot start: the database (${describeDatabase(settings.database)}) failed:`)
+    console.error(`  ${(error as Error).message}`)
+    await db.destroy()
+    process.exit(1)
+  }
   const app = await buildApp(settings, { db })
 
   let stopping = false
@@ -50,6 +58,7 @@ async function main(): Promise<void> {
   const anyHost = ['127.0.0.1', 'localhost', '0.0.0.0', '::', '::1'].includes(settings.host)
   console.log(`Velmora is running at http://${anyHost ? 'localhost' : settings.host}:${port}/`)
   console.log(`Data folder: ${settings.dataDir}`)
+  console.log(`Database: ${describeDatabase(settings.database)}`)
   console.log('No SMS gateway is set up: sign-in codes are printed here instead of sent.')
   console.log(app.companyRegistry.description)
   if (settings.reloginPasswordFile) console.log(`Re-login password kept in ${settings.reloginPasswordFile}`)

@@ -31,7 +31,7 @@ export async function seed(args: string[], env: NodeJS.ProcessEnv = process.env)
     throw new SeedError(`--password must be at most ${PASSWORD_MAX_LENGTH} characters\n${USAGE}`)
 
   const settings = loadSettings(env)
-  const db = openDatabase(settings.databaseFile)
+  const db = openDatabase(settings.database)
   try {
     await migrateToLatest(db)
     const user = await createUser(db, { userName: phone, password: values.password, nickName: values.nick })

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { DatabaseTarget } from './db/database'
 import { OWNER_ONLY_FILE, prepareDataFolder, restrictFile } from './ownerOnly'
 import type { SmsDailyLimits } from './services/smsCodes'
 
@@ -10,7 +11,8 @@ export interface Settings {
   host: string
   /** Absolute; created when missing. */
   dataDir: string
-  databaseFile: string
+  /** SQLite in the data folder unless DATABASE_URL names a PostgreSQL database. */
+  database: DatabaseTarget
   /** The deployment-wide password the app sends back on its background re-login. */
   reloginPassword: string
   /** Where the generated re-login password is kept; null when it came from RELOGIN_PASSWORD. */
@@ -61,7 +63,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir,
-    databaseFile: path.join(dataDir, 'velmora.db'),
+    database: databaseTarget(env, dataDir),
     uploadLimitBytes: positiveNumber(env, 'UPLOAD_LIMIT_MB', 256) * 1024 * 1024,
     pictureLimitBytes: Math.floor(positiveNumber(env, 'PICTURE_LIMIT_MB', 10) * 1024 * 1024),
     // Whole megabytes, so the capacity the app is told ("500MB", "1GB") is exactly the one applied.
@@ -86,7 +88,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
 
   try {
-    prepareDataFolder(dataDir, settings.databaseFile)
+    // The SQLite file marks a folder as the server's own also when the data is in PostgreSQL.
+    prepareDataFolder(dataDir, sqliteFile(dataDir))
   } catch (error) {
     throw new SettingsError(`DATA_DIR ${dataDir} cannot be created: ${(error as Error).message}`)
   }
@@ -95,6 +98,34 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (fromEnv !== undefined) return { ...settings, reloginPassword: fromEnv, reloginPasswordFile: null }
   const reloginPasswordFile = path.join(dataDir, 'relogin-password')
   return { ...settings, reloginPassword: readOrCreateSecret(reloginPasswordFile), reloginPasswordFile }
+}
+
+function sqliteFile(dataDir: string): string {
+  return path.join(dataDir, 'velmora.db')
+}
+
+function databaseTarget(env: NodeJS.ProcessEnv, dataDir: string): DatabaseTarget {
+  const url = text(env, 'DATABASE_URL')
+  if (url === undefined) return { engine: 'sqlite', file: sqliteFile(dataDir) }
+  let parsed: URL | undefined
+  try {
+    parsed = new URL(url)
+  } catch {
+    parsed = undefined
+  }
+  // The message never repeats the URL: it may hold a password.
+  if (!parsed || !['postgres:', 'postgresql:'].includes(parsed.protocol))
+    throw new SettingsError(
+      'DATABASE_URL must be a postgres://user:password@host:port/database URL (unset: SQLite in DATA_DIR)',
+    )
+  return { engine: 'postgres', url }
+}
+
+/** Where the database is, for the start-up log: a PostgreSQL URL without its user and password. */
+export function describeDatabase(target: DatabaseTarget): string {
+  if (target.engine === 'sqlite') return `SQLite ${target.file}`
+  const url = new URL(target.url)
+  return `PostgreSQL ${url.host}${url.pathname}`
 }
 
 /** Reads the secret kept in `file`, or makes one on first start; never prints it. */

@@ -18,7 +18,7 @@ const OWN_FILES = ['velmora.db', 'velmora.db-wal', 'velmora.db-shm', 'relogin-pa
  */
 async function startOn(dataDir: string, whileOpen: () => void = () => {}): Promise<void> {
   const settings = loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' })
-  const db = openDatabase(settings.databaseFile)
+  const db = openDatabase(settings.database)
   await migrateToLatest(db)
   await createUser(db, { userName: '13800000001', password: 'secret1' })
   await new DiskFileStore(path.join(dataDir, 'files')).put('cloud/a/b.txt', Readable.from(['text']))

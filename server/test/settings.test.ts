@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { loadSettings, SettingsError } from '../src/settings'
+import { describeDatabase, loadSettings, SettingsError } from '../src/settings'
 import { tempDir } from './helpers'
 
 describe('loadSettings', () => {
@@ -25,6 +25,7 @@ describe('loadSettings', () => {
     })
     expect(fs.statSync(settings.dataDir).isDirectory()).toBe(true)
     expect(settings.appDir).toMatch(/app[/\\]dist$/)
+    expect(settings.database).toEqual({ engine: 'sqlite', file: path.join(typedIn, 'data', 'velmora.db') })
   })
 
   it.each([
@@ -40,10 +41,24 @@ describe('loadSettings', () => {
     ['TRUST_PROXY', 'on'],
     ['SMS_DAILY_CODES_PER_NUMBER', '0'],
     ['SMS_DAILY_TRIES_PER_ADDRESS', 'many'],
+    ['DATABASE_URL', 'velmora.db'],
+    ['DATABASE_URL', 'mysql://localhost/velmora'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     const load = () => loadSettings({ DATA_DIR: tempDir(), RELOGIN_PASSWORD: 'x', [name]: value })
     expect(load).toThrow(SettingsError)
     expect(load).toThrow(name)
+  })
+
+  it.each([
+    'postgres://velmora:s3cret@db.example:5433/velmora',
+    'postgresql://velmora:s3cret@db.example:5433/velmora',
+  ])('takes DATABASE_URL %s for PostgreSQL and never shows its password', (url) => {
+    const settings = loadSettings({ DATA_DIR: tempDir(), RELOGIN_PASSWORD: 'x', DATABASE_URL: url })
+    expect(settings.database).toEqual({ engine: 'postgres', url })
+    expect(describeDatabase(settings.database)).toBe('PostgreSQL db.example:5433/velmora')
+    const wrong = () => loadSettings({ DATA_DIR: tempDir(), DATABASE_URL: url.replace(/^\w+:/, 'pg:') })
+    expect(wrong).toThrow(SettingsError)
+    expect(wrong).not.toThrow(/s3cret/)
   })
 
   it('makes the re-login password once, keeps it private in the data folder and reuses it', () => {

@@ -1,5 +1,14 @@
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect, type ColumnType } from 'kysely'
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  type ColumnType,
+  type Dialect,
+  type Transaction,
+} from 'kysely'
+import pg from 'pg'
 import { prepareDatabaseFile } from '../ownerOnly'
 import { migrations } from './migrations'
 
@@ -186,14 +195,81 @@ export interface DB {
 
 export type Database = Kysely<DB>
 
-export function openDatabase(file: string): Database {
+/**
+ * Where the data lives: a SQLite file, the embedded default, or a PostgreSQL database named by its
+ * URL. The migrations and queries are the same for both.
+ */
+export type DatabaseTarget = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string }
+
+export function openDatabase(target: DatabaseTarget): Database {
+  const dialect = target.engine === 'postgres' ? postgresDialect(target.url) : sqliteDialect(target.file)
+  return new Kysely<DB>({ dialect })
+}
+
+function sqliteDialect(file: string): Dialect {
   prepareDatabaseFile(file)
   const sqlite = new BetterSqlite3(file)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('synchronous = FULL')
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return new SqliteDialect({ database: sqlite })
+}
+
+const POSTGRES_POOL_MAX = 10
+// Type ids of PostgreSQL's built-in types (pg_type.oid).
+const INT8_OID = 20
+const NUMERIC_OID = 1700
+
+function postgresDialect(url: string): Dialect {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: POSTGRES_POOL_MAX,
+    types: { getTypeParser: postgresTypeParser as typeof pg.types.getTypeParser },
+  })
+  // A connection lost while idle is only dropped from the pool; the next query opens another.
+  pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`))
+  return new PostgresDialect({ pool })
+}
+
+/**
+ * Times in ms, sizes, counts and sums come back as numbers, as they do from SQLite; pg would give
+ * the strings of 64-bit integers. A value outside the exact range of a number is refused rather
+ * than rounded; a fraction of a numeric stays a string, exact.
+ */
+function postgresTypeParser(oid: number, format?: 'text' | 'binary'): (value: string) => unknown {
+  if (format === 'binary') return pg.types.getTypeParser(oid, 'binary')
+  if (oid === INT8_OID) return wholeNumber
+  if (oid === NUMERIC_OID) return (value) => (/^-?\d+$/.test(value) ? wholeNumber(value) : value)
+  return pg.types.getTypeParser(oid, 'text')
+}
+
+function wholeNumber(text: string): number {
+  const value = Number(text)
+  if (!Number.isSafeInteger(value)) throw new RangeError(`${text} is too large to be read as a number`)
+  return value
+}
+
+type TableWithId = { [T in keyof DB]: DB[T] extends { id: string } ? T : never }[keyof DB]
+
+/**
+ * Holds the row until the transaction ends, so that what it reads and then writes cannot
+ * interleave with another writer of the same row: on PostgreSQL a row lock the others wait for;
+ * on SQLite, which has one writer at a time, the write lock taken up front.
+ */
+export async function lockRow(trx: Transaction<DB>, table: TableWithId, id: string): Promise<void> {
+  await trx
+    .updateTable(table as 'feedback')
+    .set((eb) => ({ id: eb.ref('id') }))
+    .where('id', '=', id)
+    .execute()
+}
+
+/** A row with this key already exists: the same failure from either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  // SQLite's extended code, PostgreSQL's SQLSTATE.
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
 }
 
 /** Applies the migrations not yet applied; safe to run on every start. */

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import type { Kysely, Selectable } from 'kysely'
-import type { DB, FeedbackTable } from './database'
+import { lockRow, type DB, type FeedbackTable } from './database'
 
 export type FeedbackRow = Selectable<FeedbackTable>
 
@@ -47,6 +47,8 @@ export async function addFeedbackImages(
   options: { max: number; now: number },
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    // Two uploads to one feedback at once would otherwise both count the same pictures.
+    await lockRow(trx, 'feedback', feedbackId)
     const first = await countFeedbackImages(trx, feedbackId)
     if (first + fileKeys.length > options.max) return false
     await trx

@@ -1,7 +1,7 @@
 import { randomInt, randomUUID } from 'node:crypto'
 import type { Kysely, Selectable, Transaction } from 'kysely'
 import { hashPassword } from '../services/passwords'
-import type { DB, UsersTable } from './database'
+import { isUniqueViolation, type DB, type UsersTable } from './database'
 import { insertRootFolder, rootFolderPath } from './folders'
 
 export type UserRow = Selectable<UsersTable>
@@ -83,7 +83,16 @@ export async function createUser(db: Kysely<DB>, input: NewUser): Promise<UserRo
     await insertRootFolder(trx, { id: rootFolderId, userId: id, creationTime: now })
     return row
   }
-  return db.isTransaction ? write(db) : db.transaction().execute(write)
+  if (db.isTransaction) return write(db)
+  try {
+    return await db.transaction().execute(write)
+  } catch (error) {
+    // Another writer registered the number between the check and the insert (on PostgreSQL,
+    // whose writers run side by side).
+    if (isUniqueViolation(error) && (await findUserByName(db, input.userName)))
+      throw new UserNameTakenError(input.userName)
+    throw error
+  }
 }
 
 // No 0/O or 1/I, so a code read aloud or copied by hand comes out right.
