@@ -53,7 +53,7 @@ async function main(): Promise<void> {
     SPACE_CAPACITY_MB: '4096',
     UPLOAD_LIMIT_MB: '256',
   })
-  const db = openDatabase(settings.databaseFile)
+  const db = openDatabase(settings.database)
   await migrateToLatest(db)
   const app = await buildApp(settings, { db })
 

@@ -14,7 +14,7 @@ import { loadSettings } from '../../server/src/settings.ts'
 import { DiskFileStore } from '../../server/src/store/diskFileStore.ts'
 import { signIn } from '../support/account'
 import { newPhone, waitForFirstScreen } from '../support/browser'
-import { startServer } from '../support/server'
+import { startServer, type RunningServer } from '../support/server'
 import { slowDownCpu } from './pageLoad'
 import { median } from './stats'
 
@@ -65,12 +65,12 @@ function solidPng(size: number, [r, g, b]: [number, number, number]): Buffer {
 
 /* ---------- seeding ---------- */
 
-/** A user (the bench's phone and password) with 2,000 pictures over 100 days, in `dataDir`. */
-export async function seedPictures(dataDir: string): Promise<void> {
-  const env = { ...process.env, DATA_DIR: dataDir }
+/** A user (the bench's phone and password) with 2,000 pictures over 100 days, on the server. */
+export async function seedPictures(server: RunningServer): Promise<void> {
+  const { env } = server
   const user = await seed(['--phone', PHONE, '--password', PASSWORD], env)
   const settings = loadSettings(env)
-  const db = openDatabase(settings.databaseFile)
+  const db = openDatabase(settings.database)
   try {
     await migrateToLatest(db)
     const root = await findRootFolder(db, user.id)
@@ -136,7 +136,7 @@ async function firstScreenMs(browser: Browser, appUrl: string): Promise<number> 
 export async function pictureListFirstScreen(browser: Browser): Promise<[string, number][]> {
   const server = await startServer()
   try {
-    await seedPictures(server.dataDir)
+    await seedPictures(server)
     const times: number[] = []
     for (let run = 0; run < RUNS; run++) times.push(await firstScreenMs(browser, server.url))
     console.error(

@@ -11,10 +11,7 @@ export interface Account {
 }
 
 export async function seedUser(server: RunningServer, account: Account): Promise<void> {
-  await seed(['--phone', account.phone, '--password', account.password], {
-    ...process.env,
-    DATA_DIR: server.dataDir,
-  })
+  await seed(['--phone', account.phone, '--password', account.password], server.env)
 }
 
 export async function signedInPhone(

@@ -10,14 +10,25 @@ export interface RunningServer {
   /** the address the app is served at, ending in "/" */
   url: string
   dataDir: string
+  /** Settings that reach this server's data folder and database, for seeding it. */
+  env: NodeJS.ProcessEnv
   close(): Promise<void>
 }
 
 export async function startServer(env: NodeJS.ProcessEnv = {}): Promise<RunningServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'velmora-e2e-'))
   try {
-    // Quiet by default so the test output stays readable; a caller's LOG_LEVEL wins.
-    const settings = loadSettings({ LOG_LEVEL: 'warn', ...process.env, DATA_DIR: dataDir, PORT: '0', ...env })
+    // Quiet by default so the test output stays readable; a caller's LOG_LEVEL wins. SQLite in
+    // the fresh data folder, whatever DATABASE_URL the shell has: each test file starts empty.
+    const serverEnv = {
+      LOG_LEVEL: 'warn',
+      ...process.env,
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      PORT: '0',
+      ...env,
+    }
+    const settings = loadSettings(serverEnv)
     if (!existsSync(join(settings.appDir, 'index.html'))) {
       throw new Error(
         `the built app is missing (${settings.appDir}/index.html): run "npm run build -w app" first`,
@@ -31,6 +42,7 @@ export async function startServer(env: NodeJS.ProcessEnv = {}): Promise<RunningS
     return {
       url: `http://127.0.0.1:${address.port}/`,
       dataDir,
+      env: serverEnv,
       async close() {
         await app.close()
         await rm(dataDir, { recursive: true, force: true })
