@@ -38,28 +38,39 @@ if (!commands.includes(command)) {
 }
 
 const missing = missingTools(command)
-for (const { tool } of missing.filter(({ tool }) => tool.need[command] === 'optional')) {
-  console.warn(`${tool.name} missing: ${tool.feature} waits for it (apt-get install ${tool.debianPackage})`)
+/** @param {ReturnType<typeof missingTools>} list */
+const report = (list) => {
+  for (const { tool } of list)
+    console.warn(`${tool.name} missing: ${tool.feature} waits for it (apt-get install ${tool.debianPackage})`)
 }
+report(missing.filter(({ tool }) => tool.need[command] === 'optional'))
 
 const required = missing.filter(({ tool }) => tool.need[command] === 'required')
-if (required.length > 0) {
-  const packages = [...new Set(required.map(({ tool }) => tool.debianPackage))]
+const wanted = missing.filter(({ tool }) => tool.need[command] === 'wanted')
+const asRoot = process.getuid?.() === 0
+if (required.length > 0 && !asRoot) {
+  const packages = [...new Set([...required, ...wanted].map(({ tool }) => tool.debianPackage))]
   const reasons = required.map(({ tool, found }) => `  ${tool.name} (for ${tool.feature}): ${found.problem}`)
-  if (process.getuid?.() !== 0) {
-    fail(
-      [
-        `npm ${command} needs tools this machine does not have:`,
-        ...reasons,
-        `Install the Debian package${packages.length > 1 ? 's' : ''} as root, then run it again:`,
-        `  apt-get install ${packages.join(' ')}`,
-      ].join('\n'),
-    )
-  }
+  fail(
+    [
+      `npm ${command} needs tools this machine does not have:`,
+      ...reasons,
+      `Install the Debian package${packages.length > 1 ? 's' : ''} as root, then run it again:`,
+      `  apt-get install ${packages.join(' ')}`,
+    ].join('\n'),
+  )
+}
+if (!asRoot) report(wanted)
+
+const toInstall = asRoot ? [...required, ...wanted] : []
+if (toInstall.length > 0) {
+  const packages = [...new Set(toInstall.map(({ tool }) => tool.debianPackage))]
   console.log(`setup: installing ${packages.join(' ')} for npm ${command}`)
   aptGet(['update'])
   aptGet(['install', '-y', ...packages])
-  const stillMissing = missingTools(command).filter(({ tool }) => tool.need[command] === 'required')
+  const stillMissing = missingTools(command).filter(({ tool }) =>
+    ['required', 'wanted'].includes(tool.need[command]),
+  )
   if (stillMissing.length > 0) {
     fail(
       [

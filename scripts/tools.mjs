@@ -1,6 +1,6 @@
 // The machine tools Velmora uses, and how to find each one. The setup script installs or names
 // what is missing; the e2e harness finds Chromium through the same lookup.
-import { accessSync, constants, statSync } from 'node:fs'
+import { accessSync, constants, readdirSync, statSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
 /** @param {string} path */
@@ -46,11 +46,36 @@ export function findChromium(env = process.env) {
   return path ? { path } : { problem: 'no chromium or chromium-browser on PATH (or set CHROMIUM_PATH)' }
 }
 
+// Debian keeps each PostgreSQL version's programs here, off PATH.
+const debianPostgresRoot = '/usr/lib/postgresql'
+
+/**
+ * PostgreSQL's server programs (`initdb`, `postgres`, `pg_isready`): found through `initdb`, in the
+ * newest version under Debian's /usr/lib/postgresql/<version>/bin, else on PATH.
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {{ path?: string, problem?: string }}
+ */
+export function findPostgres(env = process.env) {
+  let versions = []
+  try {
+    versions = readdirSync(debianPostgresRoot).filter((name) => /^\d+$/.test(name))
+  } catch {
+    // no Debian PostgreSQL at all
+  }
+  for (const version of versions.sort((a, b) => Number(b) - Number(a))) {
+    const initdb = join(debianPostgresRoot, version, 'bin', 'initdb')
+    if (isExecutableFile(initdb)) return { path: initdb }
+  }
+  const path = findOnPath(['initdb'], env)
+  return path ? { path } : { problem: `no initdb in ${debianPostgresRoot}/<version>/bin or on PATH` }
+}
+
 /**
  * One row per tool, with what each command needs of it: `required` stops the command when the tool
- * cannot be had; `optional` only reports the feature that waits for it; `unused` skips the check.
+ * cannot be had; `wanted` is installed as root like a required one, but elsewhere only reported;
+ * `optional` only reports the feature that waits for it; `unused` skips the check.
  * @typedef {'start' | 'test'} Command
- * @typedef {'required' | 'optional' | 'unused'} Need
+ * @typedef {'required' | 'wanted' | 'optional' | 'unused'} Need
  * @typedef {{
  *   name: string,
  *   debianPackage: string,
@@ -67,5 +92,12 @@ export const tools = [
     feature: 'the end-to-end tests and the benchmark',
     need: { start: 'unused', test: 'required' },
     find: findChromium,
+  },
+  {
+    name: 'postgresql',
+    debianPackage: 'postgresql',
+    feature: "the server tests' PostgreSQL pass",
+    need: { start: 'unused', test: 'wanted' },
+    find: findPostgres,
   },
 ]
