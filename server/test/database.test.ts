@@ -1,23 +1,27 @@
-import path from 'node:path'
+import { randomUUID } from 'node:crypto'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { migrateToLatest, openDatabase, type Database } from '../src/db/database'
+import { migrateToLatest, openDatabase, type Database, type DatabaseTarget } from '../src/db/database'
+import { addFeedbackImages, insertFeedback } from '../src/db/feedback'
 import { findRootFolder } from '../src/db/folders'
 import { createSession, findSessionUser } from '../src/db/sessions'
 import { createUser, UserNameTakenError } from '../src/db/users'
 import { hashPassword, verifyPassword } from '../src/services/passwords'
-import { tempDir } from './helpers'
+import { openFreshDatabase, testEngine } from './helpers'
 
 describe('the database', () => {
-  const file = path.join(tempDir(), 'velmora.db')
+  let target: DatabaseTarget
   let db: Database
   beforeAll(async () => {
-    db = openDatabase(file)
-    await migrateToLatest(db)
+    ;({ db, target } = await openFreshDatabase())
   })
   afterAll(() => db.destroy())
 
-  it('runs in WAL mode with foreign keys on', async () => {
+  it('is the engine of this pass', () => {
+    expect(target.engine).toBe(testEngine)
+  })
+
+  it.runIf(testEngine === 'sqlite')('runs SQLite in WAL mode with foreign keys on', async () => {
     const journal = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db)
     const foreignKeys = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db)
     expect(journal.rows[0].journal_mode).toBe('wal')
@@ -27,7 +31,7 @@ describe('the database', () => {
   it('migrates again, and after a restart, without harm to the data', async () => {
     await createUser(db, { userName: '13500000001', password: 'secret1' })
     await migrateToLatest(db)
-    const reopened = openDatabase(file)
+    const reopened = openDatabase(target)
     await migrateToLatest(reopened)
     const users = await reopened.selectFrom('users').select('user_name').execute()
     await reopened.destroy()
@@ -69,6 +73,80 @@ describe('the database', () => {
     expect(await findSessionUser(db, token)).toMatchObject({ id: user.id })
     await db.deleteFrom('users').where('id', '=', user.id).execute()
     expect(await db.selectFrom('sessions').where('user_id', '=', user.id).selectAll().execute()).toEqual([])
+  })
+})
+
+describe('values and writers on either engine', () => {
+  let db: Database
+  let userId: string
+  beforeAll(async () => {
+    db = (await openFreshDatabase()).db
+    userId = (await createUser(db, { userName: '13500000100' })).id
+  })
+  afterAll(() => db.destroy())
+
+  it('reads 64-bit times, sizes, counts and sums back as numbers', async () => {
+    // Past 2^32, where a 32-bit reading would break, and up to the largest exact number.
+    const sizes = [2 ** 32 + 5, Number.MAX_SAFE_INTEGER - 2 ** 33]
+    const time = Date.UTC(2030, 0, 1)
+    const root = (await findRootFolder(db, userId))!
+    await db
+      .insertInto('documents')
+      .values(
+        sizes.map((size) => ({
+          id: randomUUID(),
+          user_id: userId,
+          folder_id: root.id,
+          doc_name: 'big',
+          doc_type: '.pdf',
+          file_key: `cloud/${randomUUID()}.pdf`,
+          file_size: size,
+          creation_time: time,
+        })),
+      )
+      .execute()
+    const rows = await db.selectFrom('documents').select(['file_size', 'creation_time']).execute()
+    expect(rows.map((row) => row.file_size).sort((a, b) => a - b)).toStrictEqual(sizes)
+    expect(rows.map((row) => row.creation_time)).toStrictEqual([time, time])
+    const totals = await db
+      .selectFrom('documents')
+      .select((eb) => [eb.fn.countAll().as('count'), eb.fn.sum('file_size').as('bytes')])
+      .executeTakeFirstOrThrow()
+    expect(totals).toStrictEqual({ count: 2, bytes: sizes[0] + sizes[1] })
+  })
+
+  it.runIf(testEngine === 'postgres')('refuses a 64-bit value a number cannot hold exactly', async () => {
+    await expect(sql`select 9007199254740993::bigint as n`.execute(db)).rejects.toThrow(/too large/)
+    expect((await sql<{ n: unknown }>`select 1.5::numeric as n`.execute(db)).rows[0].n).toBe('1.5')
+  })
+
+  it('registers a number once when two sign-ups of it run at once', async () => {
+    // Connections open first, so that on PostgreSQL the sign-ups really do overlap.
+    await Promise.all([1, 2, 3].map(() => sql`select 1`.execute(db)))
+    const results = await Promise.allSettled([1, 2, 3].map(() => createUser(db, { userName: '13500000101' })))
+    expect(results.filter((result) => result.status === 'fulfilled')).toHaveLength(1)
+    for (const result of results.filter((result) => result.status === 'rejected'))
+      expect(result.reason).toBeInstanceOf(UserNameTakenError)
+  })
+
+  it('keeps to the picture limit of a feedback when uploads to it run at once', async () => {
+    const feedback = await insertFeedback(db, { userId, content: 'x', createdAt: 1 })
+    const added = await Promise.all(
+      [1, 2, 3].map((n) =>
+        addFeedbackImages(db, feedback.id, [`feedback/${n}a.png`, `feedback/${n}b.png`], {
+          max: 3,
+          now: n,
+        }),
+      ),
+    )
+    const images = await db
+      .selectFrom('feedback_images')
+      .select('position')
+      .where('feedback_id', '=', feedback.id)
+      .orderBy('position')
+      .execute()
+    expect(added.filter(Boolean)).toHaveLength(1)
+    expect(images.map((image) => image.position)).toEqual([0, 1])
   })
 })
 

@@ -2,12 +2,14 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { inject } from 'vitest'
 import { buildApp, type AppDeps } from '../src/app'
-import { migrateToLatest, openDatabase, type Database } from '../src/db/database'
+import { migrateToLatest, openDatabase, type Database, type DatabaseTarget } from '../src/db/database'
 import { createUser, toPublicUser, type PublicUser } from '../src/db/users'
 import type { ResponseEnvelope } from '../src/http/envelope'
 import { LocalSmsProvider } from '../src/services/sms'
 import { loadSettings, type Settings } from '../src/settings'
+import { PostgresAdmin } from './postgres'
 
 export const RELOGIN_PASSWORD = 'test-relogin-password'
 
@@ -22,6 +24,48 @@ export function tempDir(): string {
 
 export function removeTempDirs(): void {
   for (const dir of tempDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true })
+}
+
+/** The database this pass of the suite runs on (the suite runs once on each). */
+export const testEngine: 'sqlite' | 'postgres' = inject('postgres') ? 'postgres' : 'sqlite'
+
+let postgresAdmin: PostgresAdmin | undefined
+const createdDatabases: string[] = []
+let databaseCount = 0
+
+/**
+ * The settings that give a server a fresh, migrated database of its own: none on SQLite, where each
+ * data folder has its own file; on PostgreSQL, DATABASE_URL of a new clone of the run's template.
+ */
+export async function freshDatabaseSettings(): Promise<Record<string, string>> {
+  const postgres = inject('postgres')
+  if (!postgres) return {}
+  postgresAdmin ??= new PostgresAdmin(postgres.serverUrl)
+  const name = `${postgres.template}_${process.pid}_${++databaseCount}`
+  const url = await postgresAdmin.create(name, postgres.template)
+  createdDatabases.push(name)
+  return { DATABASE_URL: url }
+}
+
+/** A fresh, migrated database of this pass, opened without a server; the caller destroys it. */
+export async function openFreshDatabase(): Promise<{ db: Database; target: DatabaseTarget }> {
+  const env = { DATA_DIR: tempDir(), RELOGIN_PASSWORD, ...(await freshDatabaseSettings()) }
+  const target = loadSettings(env).database
+  const db = openDatabase(target)
+  await migrateToLatest(db)
+  return { db, target }
+}
+
+/** Drops the databases the test file made (test/setup.ts). */
+export async function dropTestDatabases(): Promise<void> {
+  const admin = postgresAdmin
+  postgresAdmin = undefined
+  if (!admin) return
+  try {
+    await admin.drop(createdDatabases.splice(0))
+  } finally {
+    await admin.close()
+  }
 }
 
 export interface TestServer {
@@ -42,7 +86,7 @@ export interface TestServer {
 }
 
 /**
- * A real server on a free port, with a fresh data folder; `env` adds to or overrides its settings,
+ * A real server on a free port, with a fresh data folder and database; `env` adds to or overrides its settings,
  * `deps` replaces parts (a clock, say).
  */
 export async function startServer(
@@ -59,9 +103,10 @@ export async function startServer(
     AUTH_RATE_LIMIT_PER_MINUTE: '100000',
     SMS_DAILY_CODES_PER_ADDRESS: '100000',
     SMS_DAILY_TRIES_PER_ADDRESS: '100000',
+    ...(await freshDatabaseSettings()),
     ...env,
   })
-  const db = openDatabase(settings.databaseFile)
+  const db = openDatabase(settings.database)
   await migrateToLatest(db)
   const app = await buildApp(settings, { ...deps, db })
   await app.listen({ port: 0, host: '127.0.0.1' })

@@ -1,15 +1,13 @@
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { deleteEndedAttempts, LONGEST_WINDOW_MS, takeAttempt } from '../src/db/attemptCounts'
-import { migrateToLatest, openDatabase, type Database } from '../src/db/database'
+import type { Database } from '../src/db/database'
 import { LoginThrottle } from '../src/services/loginThrottle'
-import { tempDir } from './helpers'
+import { openFreshDatabase } from './helpers'
 
 describe('LoginThrottle', () => {
   let db: Database
   beforeAll(async () => {
-    db = openDatabase(path.join(tempDir(), 'velmora.db'))
-    await migrateToLatest(db)
+    db = (await openFreshDatabase()).db
   })
   afterAll(() => db.destroy())
 

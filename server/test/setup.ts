@@ -1,4 +1,7 @@
 import { afterAll } from 'vitest'
-import { removeTempDirs } from './helpers'
+import { dropTestDatabases, removeTempDirs } from './helpers'
 
-afterAll(removeTempDirs)
+afterAll(async () => {
+  removeTempDirs()
+  await dropTestDatabases()
+})
