@@ -7,7 +7,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify'
-import { migrateToLatest, openDatabase, type Database } from './db/database'
+import { isUnstorableText, migrateToLatest, openDatabase, type Database } from './db/database'
 import type { PublicUser } from './db/users'
 import { findRequestUser, requireUser } from './http/auth'
 import { registerBuiltApp, handleAppNotFound } from './http/builtApp'
@@ -119,7 +119,11 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
   })
 }
 
+const BAD_PARAMETERS_MSG = '请求参数有误'
+
 function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): unknown {
+  // The database refused a text of the request, and wrote nothing of it.
+  if (isUnstorableText(error)) return reply.code(400).send(fail(BAD_PARAMETERS_MSG, 400))
   const status = error.statusCode ?? 500
   if (status >= 400 && status < 500) return reply.code(status).send(fail(clientErrorMsg(error), status))
   request.log.error({ err: error }, 'request failed')
@@ -127,7 +131,7 @@ function handleError(error: FastifyError, request: FastifyRequest, reply: Fastif
 }
 
 function clientErrorMsg(error: FastifyError): string {
-  if (error.validation) return '请求参数有误'
+  if (error.validation) return BAD_PARAMETERS_MSG
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return '请求内容不是有效的 JSON'

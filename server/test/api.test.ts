@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startServer, type TestServer } from './helpers'
+import { startServer, testEngine, type TestServer } from './helpers'
 
 describe('replies of the API', () => {
   let server: TestServer
@@ -37,6 +37,31 @@ describe('replies of the API', () => {
     const reply = await server.client().post('/velmora/user/login', '{"user_name": ')
     expect(reply.httpStatus).toBe(400)
     expect(reply.body).toEqual({ status: 400, msg: expect.stringContaining('JSON'), data: null })
+  })
+
+  // PostgreSQL holds no NUL character in a text, where SQLite keeps it; a clear refusal there, not a 500.
+  it.each([
+    [
+      'a stored text',
+      '/velmora/feedback/save',
+      (id: string) => ({ userId: id, feedbackContent: 'a\u0000b' }),
+    ],
+    ['a looked-up name', '/velmora/document/selectbyname', (id: string) => ({ userId: id, name: 'a\u0000' })],
+    ['a looked-up id', '/velmora/folder/select?id=%00', () => ({})],
+  ])('answers %s with a NUL character without failing', async (_case, path, body) => {
+    const client = await server.signIn('13800000001', 'secret1')
+    const user = (await client.post('/velmora/user/selectuserstate')).body.data as { id: string }
+    const feedbackBefore = await server.db.selectFrom('feedback').selectAll().execute()
+    const reply = await client.post(path, body(user.id))
+    if (testEngine === 'postgres') {
+      expect(reply.httpStatus).toBe(400)
+      expect(reply.body).toEqual({ status: 400, msg: '请求参数有误', data: null })
+      expect(await server.db.selectFrom('feedback').selectAll().execute()).toEqual(feedbackBefore)
+    } else {
+      // Kept or refused as any other text, never the busy reply of a failure.
+      expect(reply.httpStatus).toBe(200)
+      expect(reply.body.msg).not.toBe('服务器繁忙，请稍后再试')
+    }
   })
 
   it('accepts a call without a body although it says application/json, as the app sends them', async () => {
