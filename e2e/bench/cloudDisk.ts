@@ -1,9 +1,14 @@
 // The cloud disk's figures: the two big listings with 10,000 items of one user, and one 200 MB
-// upload with the server's memory watched meanwhile. The server runs in a child process
+// upload with the server's memory watched meanwhile. Each figure is measured once on SQLite and
+// once on PostgreSQL, the latter under its name with "_pg". The server runs in a child process
 // (cloudServer.ts), so its memory is its own and not the bench's.
 import { fork, type ChildProcess } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { request } from 'node:http'
 import { fileURLToPath } from 'node:url'
+import { startCluster } from '../../scripts/pgCluster.mjs'
+import { findPostgres } from '../../scripts/tools.mjs'
+import { PostgresAdmin } from '../../server/test/postgres.ts'
 import { percentile } from './stats'
 
 export const SEEDED_ITEMS = 10_000
@@ -29,6 +34,9 @@ export interface MemoryPeak {
 
 type Figure = [name: string, value: number | string]
 
+/** One or more figures, measured against a seeded server signed in as the bench's user. */
+type CloudMeasure = (server: CloudServer, cookie: string) => Promise<Figure[]>
+
 const CALLS = 200
 const WARM_UP_CALLS = 10
 // The listing loop stops at this time even when its calls are not all done.
@@ -36,11 +44,9 @@ const LISTING_BUDGET_MS = 40_000
 const UPLOAD_MB = 200
 const MB = 1024 * 1024
 
-/** All the cloud-disk figures, from one seeded server. */
-export async function cloudDiskFigures(): Promise<Figure[]> {
-  const server = await startCloudServer()
-  try {
-    const cookie = await signIn(server.ready.url)
+/** Every cloud-disk measure; each runs on both databases. Add a function here to add figures. */
+const cloudMeasures: CloudMeasure[] = [
+  async (server, cookie) => {
     const figures: Figure[] = []
     for (const [name, path] of [
       ['picture_select_10k', '/velmora/picture/select'],
@@ -49,28 +55,97 @@ export async function cloudDiskFigures(): Promise<Figure[]> {
       const times = await listingTimes(server.ready, `${path}?userId=${server.ready.userId}`, cookie)
       figures.push([`${name}_median_ms`, round(percentile(times, 50))])
       figures.push([`${name}_p99_ms`, round(percentile(times, 99))])
-      console.error(`${name}: ${times.length} calls`)
+      console.error(`${name} (${server.engine}): ${times.length} calls`)
     }
+    return figures
+  },
+  async (server, cookie) => {
     const upload = await bigUpload(server, cookie)
-    figures.push(['upload_200mb_ms', Math.round(upload.ms)])
-    figures.push(['upload_200mb_peak_rss_growth_mb', round(upload.peak.peakMb - upload.peak.startMb)])
+    return [
+      ['upload_200mb_ms', Math.round(upload.ms)],
+      ['upload_200mb_peak_rss_growth_mb', round(upload.peak.peakMb - upload.peak.startMb)],
+    ]
+  },
+]
+
+type Engine = 'sqlite' | 'postgres'
+const NAME_SUFFIX: Record<Engine, string> = { sqlite: '', postgres: '_pg' }
+
+/** All the cloud-disk figures: SQLite's, then PostgreSQL's when there is a PostgreSQL to run. */
+export async function cloudDiskFigures(): Promise<Figure[]> {
+  const figures = await figuresOn('sqlite', {})
+  const postgres = await postgresDatabase()
+  if (!postgres) return figures
+  try {
+    figures.push(...(await figuresOn('postgres', { DATABASE_URL: postgres.url })))
+  } finally {
+    await postgres.drop()
+  }
+  return figures
+}
+
+async function figuresOn(engine: Engine, env: Record<string, string>): Promise<Figure[]> {
+  const server = await startCloudServer(engine, env)
+  try {
+    const cookie = await signIn(server.ready.url)
+    const figures: Figure[] = []
+    for (const measure of cloudMeasures) {
+      for (const [name, value] of await measure(server, cookie))
+        figures.push([name + NAME_SUFFIX[engine], value])
+    }
     return figures
   } finally {
     await server.stop()
   }
 }
 
+/**
+ * A new database on the server in TEST_DATABASE_URL or on a throw-away cluster; undefined, said
+ * loudly, when there is no PostgreSQL here.
+ */
+async function postgresDatabase(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
+  const given = process.env.TEST_DATABASE_URL?.trim()
+  if (!given && !findPostgres().path) {
+    console.error('!!! PostgreSQL is not installed: the cloud-disk figures have no _pg lines.')
+    return undefined
+  }
+  const cluster = given ? undefined : await startCluster()
+  const admin = new PostgresAdmin(given || cluster!.url)
+  const name = `velmora_bench_${randomBytes(4).toString('hex')}`
+  try {
+    const url = await admin.createMigrated(name)
+    return {
+      url,
+      drop: async () => {
+        try {
+          await admin.drop([name])
+        } finally {
+          await admin.close()
+          await cluster?.stop()
+        }
+      },
+    }
+  } catch (error) {
+    await admin.close()
+    await cluster?.stop()
+    throw error
+  }
+}
+
 interface CloudServer {
+  engine: Engine
   ready: CloudServerReady
   ask<T>(request: CloudServerRequest, answer: string): Promise<T>
   stop(): Promise<void>
 }
 
-async function startCloudServer(): Promise<CloudServer> {
+/** The server process, on SQLite in its data folder unless `env` names a PostgreSQL database. */
+async function startCloudServer(engine: Engine, env: Record<string, string>): Promise<CloudServer> {
   const script = fileURLToPath(new URL('./cloudServer.ts', import.meta.url))
   // The server's log goes to the bench's stderr, leaving stdout to the figures.
   const child: ChildProcess = fork(script, [], {
     execArgv: ['--import', import.meta.resolve('tsx')],
+    env: { ...process.env, DATABASE_URL: '', ...env },
     stdio: ['ignore', 2, 2, 'ipc'],
   })
   const message = <T>(key: string) =>
@@ -88,6 +163,7 @@ async function startCloudServer(): Promise<CloudServer> {
     })
   const ready = await message<CloudServerReady>('ready')
   return {
+    engine,
     ready,
     ask: (requestName, answer) => {
       const answered = message<never>(answer)

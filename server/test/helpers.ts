@@ -9,7 +9,14 @@ import { createUser, toPublicUser, type PublicUser } from '../src/db/users'
 import type { ResponseEnvelope } from '../src/http/envelope'
 import { LocalSmsProvider } from '../src/services/sms'
 import { loadSettings, type Settings } from '../src/settings'
-import { PostgresAdmin } from './postgres'
+import { PostgresAdmin, type PostgresForTests } from './postgres'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Given by test/postgresSetup.ts in the PostgreSQL pass only. */
+    postgres?: PostgresForTests
+  }
+}
 
 export const RELOGIN_PASSWORD = 'test-relogin-password'
 

@@ -11,13 +11,6 @@ export interface PostgresForTests {
   template: string
 }
 
-declare module 'vitest' {
-  export interface ProvidedContext {
-    /** Set in the PostgreSQL pass only. */
-    postgres?: PostgresForTests
-  }
-}
-
 /** The URL of another database on the same server. */
 export function databaseUrl(serverUrl: string, database: string): string {
   const url = new URL(serverUrl)
