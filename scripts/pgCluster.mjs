@@ -224,12 +224,22 @@ async function runWithCluster(args) {
   const started = Date.now()
   const cluster = await startCluster()
   console.error(`pgCluster: a throw-away PostgreSQL is up (${Date.now() - started} ms); ${envName} is set`)
+  // In a process group of its own, so that a signal reaches the whole command (npm, its shell and
+  // the programs under them), as a Ctrl-C in a terminal does; the cluster stops after it.
   const child = spawn(command[0], command.slice(1), {
     stdio: 'inherit',
     env: { ...process.env, [envName]: cluster.url },
+    detached: true,
   })
-  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM']))
-    process.on(signal, () => child.kill(signal))
+  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
+    process.on(signal, () => {
+      try {
+        if (child.pid) process.kill(-child.pid, signal)
+      } catch {
+        // the command has ended already
+      }
+    })
+  }
   const code = await new Promise((resolve) => {
     child.once('error', (error) => {
       console.error(`pgCluster: ${command[0]} could not run: ${error.message}`)

@@ -1,6 +1,7 @@
 // Makes sure the machine has what a command needs: `node scripts/setup.mjs start|test`.
-// Required tools are installed with apt-get when running as root, otherwise named; optional
-// ones are only reported. When everything is present this touches neither apt nor the network.
+// Required and wanted tools are installed with apt-get when running as root; otherwise a missing
+// required tool is named and stops the command, a wanted one is only reported, as optional ones
+// are. When everything is present this touches neither apt nor the network.
 import { spawnSync } from 'node:child_process'
 import { tools } from './tools.mjs'
 
