@@ -217,6 +217,7 @@ function sqliteDialect(file: string): Dialect {
 }
 
 const POSTGRES_POOL_MAX = 10
+const POSTGRES_CONNECT_TIMEOUT_MS = 10_000
 // Type ids of PostgreSQL's built-in types (pg_type.oid).
 const INT8_OID = 20
 const NUMERIC_OID = 1700
@@ -225,6 +226,9 @@ function postgresDialect(url: string): Dialect {
   const pool = new pg.Pool({
     connectionString: url,
     max: POSTGRES_POOL_MAX,
+    // A server that cannot be reached, or a pool busy for this long, fails the request (the busy
+    // reply) rather than leaving it hanging.
+    connectionTimeoutMillis: POSTGRES_CONNECT_TIMEOUT_MS,
     types: { getTypeParser: postgresTypeParser as typeof pg.types.getTypeParser },
   })
   // A connection lost while idle is only dropped from the pool; the next query opens another.
