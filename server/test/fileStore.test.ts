@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { Readable } from 'node:stream'
 import { text } from 'node:stream/consumers'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { DiskFileStore } from '../src/store/diskFileStore'
 import { InvalidFileKeyError, isFileKey } from '../src/store/fileStore'
 import { tempDir } from './helpers'
@@ -33,16 +33,30 @@ describe('DiskFileStore', () => {
     expect(await text(store.get('cloud/r.txt', { start: 2, end: 5 }))).toBe('2345')
   })
 
-  it('leaves nothing, not even a part, when the stream fails', async () => {
+  it.each([
+    ['half-way', 0],
+    // A busy disk (or thread pool): the part file is opened only after the stream has failed.
+    ['before its part file is open', 50],
+  ])('leaves nothing, not even a part, when the stream fails %s', async (_case, openDelayMs) => {
     const root = tempDir()
     const store = new DiskFileStore(root)
+    const open = fs.open
+    const slowOpen = vi
+      .spyOn(fs, 'open')
+      .mockImplementation(((...args: Parameters<typeof fs.open>) =>
+        setTimeout(() => open(...args), openDelayMs)) as unknown as typeof fs.open)
     const failing = new Readable({
       read() {
         this.push('half')
         this.destroy(new Error('client went away'))
       },
     })
-    await expect(store.put('avatars/b.png', failing)).rejects.toThrow('client went away')
+    try {
+      await expect(store.put('avatars/b.png', failing)).rejects.toThrow('client went away')
+    } finally {
+      slowOpen.mockRestore()
+    }
+    await new Promise((settled) => setTimeout(settled, openDelayMs + 20))
     expect(await store.exists('avatars/b.png')).toBe(false)
     expect(fs.readdirSync(path.join(root, '.partial'))).toEqual([])
   })

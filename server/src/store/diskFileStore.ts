@@ -21,12 +21,16 @@ export class DiskFileStore implements FileStore {
     await mkdir(path.dirname(target), { recursive: true, mode: OWNER_ONLY_FOLDER })
     // Written aside and renamed in place, so a reader never sees half a file.
     const partial = path.join(partialDir, randomUUID())
+    const out = fs.createWriteStream(partial, { flags: 'wx', mode: OWNER_ONLY_FILE })
     try {
-      await pipeline(stream, fs.createWriteStream(partial, { flags: 'wx', mode: OWNER_ONLY_FILE }))
+      await pipeline(stream, out)
       const { size } = await stat(partial)
       await rename(partial, target)
       return { size }
     } catch (error) {
+      // A stream that failed before its file was open still opens and closes it afterwards: wait
+      // for that, or the file would come back after its removal.
+      if (!out.closed) await new Promise<void>((closed) => out.once('close', () => closed()))
       await rm(partial, { force: true })
       throw error
     }
