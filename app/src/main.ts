@@ -4,6 +4,7 @@ import { installPlatform, storage } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import {
   entryPage,
+  failedScreen,
   globalWindow,
   loadScreen,
   moreRoutes,
@@ -27,6 +28,7 @@ async function bootstrap() {
     tabBar,
     entryPage,
     loadScreen,
+    failedScreen,
   })
   installPlatform(platform)
   await setLanguage(languageOf(storage.get(LANGUAGE_KEY)))

@@ -78,8 +78,15 @@ export async function moreRoutes(): Promise<RouteRecord[]> {
   return (await loadPageList()).routes
 }
 
+/** What a page shows while its screen's code cannot be loaded: it tries again (see the router). */
+export const failedScreen = loadOnce(
+  async () => (await import('@/components/common/ScreenLoadFailed.vue')).default,
+)
+
+/** Fetches the page list, and the stand-in a screen gets when its code cannot come, while online. */
 export function prefetchPageList(): void {
   loadPageList().catch(() => undefined)
+  failedScreen().catch(() => undefined)
 }
 
 async function screenModule(route: string): Promise<ScreenModule> {
