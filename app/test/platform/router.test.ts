@@ -219,6 +219,12 @@ describe('a screen whose code cannot be loaded', () => {
   }
   const comeBack = (route: string) => unreachable.delete(route)
   const topText = (wrapper: VueWrapper) => wrapper.get('.vm-page--top').text()
+  const tapRetry = (wrapper: VueWrapper) =>
+    wrapper
+      .get('.vm-page--top')
+      .findAll('button')
+      .find((button) => button.text() === '重新加载')!
+      .trigger('click')
 
   afterEach(() => unreachable.clear())
 
@@ -232,12 +238,12 @@ describe('a screen whose code cannot be loaded', () => {
     expect(platform.ui.toasts).toEqual([])
     expect(log).toEqual(['index:hide'])
 
-    await wrapper.get('.vm-page--top button.load-failed__retry').trigger('click')
+    await tapRetry(wrapper)
     await flushPromises()
     expect(topText(wrapper)).toContain('仍未加载成功，请稍后重试')
 
     comeBack('pages/a/a')
-    await wrapper.get('.vm-page--top button.load-failed__retry').trigger('click')
+    await tapRetry(wrapper)
     await flushPromises()
     expect(visibleRoute(wrapper)).toBe('pages/a/a')
     expect(topText(wrapper)).toBe('a 0')

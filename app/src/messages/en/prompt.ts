@@ -8,6 +8,9 @@ const prompt: typeof promptZh = {
   imgBtn1: 'From Camera',
   imgBtn2: 'From Album',
   imgBtn3: 'Save Image',
+  // content that could not be loaded, and its button that tries again
+  loadFailed: 'Could not load. Check your network and try again.',
+  retry: 'Try again',
 }
 
 export default prompt

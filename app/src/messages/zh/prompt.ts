@@ -6,6 +6,9 @@ const prompt = {
   imgBtn1: '拍摄',
   imgBtn2: '从手机相册选择',
   imgBtn3: '保存图片',
+  // content that could not be loaded, and its button that tries again
+  loadFailed: '加载失败，请检查网络后重试',
+  retry: '重新加载',
 }
 
 export default prompt

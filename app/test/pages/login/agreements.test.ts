@@ -1,10 +1,17 @@
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@/platform/fakes'
-import { setLanguage, t } from '@/messages'
+import { loadLongTexts, setLanguage, t } from '@/messages'
 import { config } from '@/config'
 import AgreementPage from '@/pages/login/agreement_page/agreement_page.vue'
 import PrivacyPage from '@/pages/login/agreement_page/agreementUser/agreementUser.vue'
 import { mountScreen } from '../../harness'
+
+// The long content arrives as a code chunk: a test can make it fail to come.
+vi.mock('@/messages', async (actual) => {
+  const messages = await actual<typeof import('@/messages')>()
+  return { ...messages, loadLongTexts: vi.fn(messages.loadLongTexts) }
+})
 
 beforeEach(() => setLanguage('zh'))
 
@@ -56,4 +63,47 @@ describe('agreement pages', () => {
       Array.from({ length: 23 }, (_, i) => t(`login.agreementPage.agreementUser.l${2 + i}` as never)),
     )
   })
+
+  it.each([
+    { language: 'zh', retry: '重新加载', failed: '加载失败，请检查网络后重试', trigger: 'a tap on retry' },
+    {
+      language: 'zh',
+      retry: '重新加载',
+      failed: '加载失败，请检查网络后重试',
+      trigger: 'the network coming back',
+    },
+    {
+      language: 'en',
+      retry: 'Try again',
+      failed: 'Could not load. Check your network and try again.',
+      trigger: 'a tap on retry',
+    },
+  ] as const)(
+    'says so when its texts cannot come ($language), and shows them after $trigger',
+    async ({ language, retry, failed, trigger }) => {
+      await setLanguage(language)
+      vi.mocked(loadLongTexts).mockRejectedValueOnce(
+        new TypeError('Failed to fetch dynamically imported module'),
+      )
+      const platform = createFakePlatform()
+      const { wrapper } = mountScreen(AgreementPage, { platform })
+      await flushPromises()
+      expect(wrapper.find('[role="status"]').exists()).toBe(false)
+      expect(wrapper.text()).toContain(failed)
+      expect(wrapper.find('article').exists()).toBe(false)
+
+      if (trigger === 'a tap on retry') {
+        await wrapper
+          .findAll('button')
+          .find((button) => button.text() === retry)!
+          .trigger('click')
+      } else {
+        platform.network.setOnline(false)
+        platform.network.setOnline(true)
+      }
+      await vi.waitFor(() => expect(wrapper.find('article').exists()).toBe(true))
+      expect(wrapper.text()).not.toContain(failed)
+      expect(wrapper.find('h1').text()).toBe(t('login.agreementPage.l1'))
+    },
+  )
 })
