@@ -4,6 +4,8 @@ import viteConfig from './vite.config.ts'
 export default mergeConfig(
   viteConfig,
   defineConfig({
+    // Small pictures stay files, so a test can tell which one a row shows by its name.
+    build: { assetsInlineLimit: 0 },
     test: {
       environment: 'happy-dom',
       include: ['test/**/*.test.ts'],

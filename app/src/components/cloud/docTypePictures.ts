@@ -1,19 +1,22 @@
 // The type pictures of document rows and the rules by which each list picks them. The lists differ on
 // purpose: the upload list looks for a kind anywhere in the extension, the others compare it whole.
 
+// The cloud's pictures are imported rather than served from the static folder: the build puts
+// pictures this small inside the code, so lists and their empty states never show a broken picture
+// offline.
+import excel from './pictures/execle.svg'
+import html from './pictures/html.svg'
+import ppt from './pictures/ppt.svg'
+import txt from './pictures/txt.svg'
+import word from './pictures/word.svg'
+
 export type DocTypePicture = 'word' | 'ppt' | 'excel' | 'txt' | 'html'
 
-const PICTURE_FILES: Record<DocTypePicture, string> = {
-  word: 'word.svg',
-  ppt: 'ppt.svg',
-  excel: 'execle.svg',
-  txt: 'txt.svg',
-  html: 'html.svg',
-}
+const PICTURES: Record<DocTypePicture, string> = { word, ppt, excel, txt, html }
 
-/** The address of a type picture in the app's static files. */
+/** The address of a type picture. */
 export function docTypePictureUrl(picture: DocTypePicture): string {
-  return `${import.meta.env.BASE_URL}static/doc_type/${PICTURE_FILES[picture]}`
+  return PICTURES[picture]
 }
 
 /** Upload records: each row on its own, so ".pdf" and ".PNG" show the presentation picture too. */

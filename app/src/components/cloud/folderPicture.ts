@@ -1,2 +1,5 @@
-/** The folder picture of folder rows and of the new-folder button. */
-export const FOLDER_PICTURE = `${import.meta.env.BASE_URL}static/cloud_img/folder_btn.svg`
+// Small enough to ship inside the code (see docTypePictures.ts): it shows offline too.
+import folderPicture from './pictures/folder_btn.svg'
+
+/** The folder picture of folder rows, of the new-folder button and of an empty folder. */
+export const FOLDER_PICTURE = folderPicture
