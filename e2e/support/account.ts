@@ -54,3 +54,29 @@ export async function signIn(
     Object.entries({ ...storage, userInfo: user }),
   )
 }
+
+export interface StoredFile {
+  name: string
+  mimeType: string
+  body: Buffer
+}
+
+/** Stores files in the signed-in user's root folder through the cloud upload form, as the app sends it. */
+export async function storeInCloud(page: Page, files: StoredFile[]): Promise<void> {
+  const payload = files.map(({ name, mimeType, body }) => ({ name, mimeType, body: body.toString('base64') }))
+  const answer = await page.evaluate(async (parts) => {
+    const user = JSON.parse(localStorage.getItem('userInfo') ?? '{}') as Record<string, string>
+    const form = new FormData()
+    form.append('folder_path', user.root_folder_path)
+    form.append('folderId', user.root_folder_id)
+    form.append('userId', user.id)
+    parts.forEach(({ name, mimeType, body }, index) => {
+      const bytes = Uint8Array.from(atob(body), (char) => char.charCodeAt(0))
+      form.append(`file${index}`, new File([bytes], name, { type: mimeType }))
+    })
+    const reply = await fetch('/velmora/upload/uploadfile', { method: 'POST', body: form })
+    return reply.text()
+  }, payload)
+  // A refusal sets the outer status as well as the inner one.
+  if ((JSON.parse(answer) as { status?: number }).status !== 200) throw new Error(`upload refused: ${answer}`)
+}

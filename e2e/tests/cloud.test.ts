@@ -4,7 +4,7 @@
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { seedUser, signedInPhone } from '../support/account'
+import { seedUser, signedInPhone, storeInCloud } from '../support/account'
 import { launchBrowser, routeIs, top } from '../support/browser'
 import { fixture } from '../support/fixtures'
 import { startServer, type RunningServer } from '../support/server'
@@ -20,6 +20,7 @@ beforeAll(async () => {
   // A small disk, so a few pictures move the gauge.
   server = await startServer({ SPACE_CAPACITY_MB: '1' })
   await seedUser(server, { phone: PHONE, password: PASSWORD })
+  await seedUser(server, gridAccount)
   browser = await launchBrowser()
 })
 
@@ -36,6 +37,7 @@ function noisePng(width: number, height: number): Buffer {
 }
 
 const account = { phone: PHONE, password: PASSWORD }
+const gridAccount = { phone: '13912340000', password: 'grid-secret-1' }
 const signedIn = () => signedInPhone(browser, server, account)
 
 const onRoute = (page: Page, route: string) => page.waitForURL(routeIs(`/${route}`), { timeout: 20_000 })
@@ -225,4 +227,28 @@ describe('cloud disk', () => {
     const cat = uploads.filter({ hasText: 'cat.jpg' }).locator('.vm-transfer__thumb')
     await expect.poll(() => loadedCount(cat), { timeout: 15_000 }).toBe(1)
   }, 240_000)
+
+  it('opens a picture tapped anywhere on its thumbnail but the tick’s corner, which ticks it', async () => {
+    const page = await signedInPhone(browser, server, gridAccount)
+    await storeInCloud(page, [{ name: 'cat.jpg', mimeType: 'image/jpeg', body: await fixture('sample.jpg') }])
+    await toCloudTab(page)
+    const cell = top(page).locator('.picture-list [data-picture]').first()
+    const tick = cell.locator('input[type="checkbox"]')
+    const box = (await cell.boundingBox())!
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+
+    for (const point of [middle, { x: box.x + 20, y: box.y + 20 }]) {
+      await page.touchscreen.tap(point.x, point.y)
+      const preview = page.locator('.van-image-preview')
+      await preview.waitFor()
+      expect(await tick.isChecked()).toBe(false)
+      await page.goBack()
+      await preview.waitFor({ state: 'hidden' })
+    }
+
+    await page.touchscreen.tap(box.x + box.width - 10, box.y + 10)
+    await expect.poll(() => tick.isChecked()).toBe(true)
+    expect(await page.locator('.van-image-preview').isVisible()).toBe(false)
+    await top(page).locator('.selection-bottom').getByText('下载', { exact: true }).waitFor()
+  })
 })
