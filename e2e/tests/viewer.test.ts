@@ -173,6 +173,44 @@ describe('document viewer', () => {
     await document.getByRole('heading', { name: 'Velmora sample' }).waitFor()
   })
 
+  it('draws a Word document’s numbered and bulleted lists and its footnote with their own styles', async () => {
+    const page = await openApp([
+      { path: 'a/steps.docx', body: await fixture('lists.docx'), contentType: DOCX_TYPE },
+    ])
+    await openViewer(page, { path: 'a/steps.docx', title: '步骤', fileType: 'docx' })
+
+    const document = page.getByRole('dialog', { name: '步骤' }).locator('article')
+    await document.getByText('提交申请').waitFor()
+    const marker = (text: string) =>
+      document
+        .locator('li')
+        .filter({ hasText: text })
+        .evaluate((item) => {
+          const style = getComputedStyle(item)
+          const list = getComputedStyle(item.parentElement!)
+          return {
+            display: style.display,
+            type: style.listStyleType,
+            indent: parseFloat(list.paddingLeft) > 0,
+          }
+        })
+    expect(await marker('提交申请')).toEqual({ display: 'list-item', type: 'decimal', indent: true })
+    expect(await marker('携带身份证')).toEqual({ display: 'list-item', type: 'disc', indent: true })
+    expect(await marker('脚注：数据来自第三季度报表。')).toEqual({
+      display: 'list-item',
+      type: 'decimal',
+      indent: true,
+    })
+
+    // The footnote's number is there, and its link stays in the document.
+    const reference = document.locator('sup').getByText('[1]')
+    await reference.waitFor()
+    await reference.tap()
+    await page.waitForTimeout(300)
+    expect(page.context().pages()).toHaveLength(1)
+    expect(new URL(page.url()).hash).toBe('')
+  })
+
   // The sanitiser is checked here: it needs a real DOM (under happy-dom it lets scripts through).
   it('shows an HTML page without what could run in it, in a frame with no permissions', async () => {
     const html =

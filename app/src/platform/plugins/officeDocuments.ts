@@ -1,5 +1,6 @@
 // Word, spreadsheet and HTML documents made ready to show. The libraries load on first use only.
 import type { Cell } from 'exceljs'
+import wordDocumentStyles from './wordDocument.css?inline'
 
 /** A copy of exactly the document's bytes: a view may sit inside a larger buffer. */
 function ownBuffer(bytes: Uint8Array): ArrayBuffer {
@@ -12,15 +13,38 @@ async function purifier() {
   return DOMPurify
 }
 
-/** Links of a shown document open beside the app, never in its place. */
+/** Links of a shown document open beside the app, never in its place; its own (footnotes) stay in it. */
 function linksOutside(html: string): string {
   const template = document.createElement('template')
   template.innerHTML = html
   for (const link of template.content.querySelectorAll('a[href]')) {
+    if (link.getAttribute('href')?.startsWith('#')) continue
     link.setAttribute('target', '_blank')
     link.setAttribute('rel', 'noopener noreferrer')
   }
   return template.innerHTML
+}
+
+/**
+ * Draws a Word document's sanitised HTML into `host`, in a shadow root with the document's own
+ * styles. A link to a place in the document (a footnote and back) scrolls there.
+ */
+export function showWordDocument(host: HTMLElement, html: string): void {
+  if (host.shadowRoot) return
+  const root = host.attachShadow({ mode: 'open' })
+  const style = document.createElement('style')
+  style.textContent = wordDocumentStyles
+  const body = document.createElement('div')
+  body.className = 'document'
+  body.innerHTML = html
+  root.append(style, body)
+  root.addEventListener('click', (event) => {
+    const link = (event.target as Element | null)?.closest?.('a[href^="#"]')
+    if (!link) return
+    event.preventDefault()
+    const id = decodeURIComponent(link.getAttribute('href')!.slice(1))
+    root.getElementById(id)?.scrollIntoView({ block: 'start', behavior: 'smooth' })
+  })
 }
 
 /** A .docx as sanitised HTML (its pictures inline as data: addresses). */
