@@ -1,6 +1,7 @@
 // The plug-in's views as a user meets them in a browser without a camera: the picture picker, the
 // camera's file-chooser fallback, the file preview, and local pictures in a screen.
 import { flushPromises, mount } from '@vue/test-utils'
+import { closeToast } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, type Files } from '@/platform'
 import LocalImage from '@/components/common/LocalImage.vue'
@@ -20,8 +21,9 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  // Close whatever a failed test left open.
+  // Close whatever a failed test left open; the next toast then comes anew into the emptied page.
   for (let i = 0; i < 10 && dismissTopOverlay(); i++);
+  closeToast(true)
   document.body.innerHTML = ''
   vi.restoreAllMocks()
 })
@@ -81,6 +83,19 @@ describe('the picture picker', () => {
     expect(document.querySelector('.vm-picker')).toBeNull()
   })
 
+  it('says at once when a pick of more than the count is cut, and how many were left unticked', async () => {
+    const picked = media().pickImages({ count: 2 })
+    await shown('完成 (0)')
+    choose(
+      document.querySelector('.vm-picker input[type=file]'),
+      ['a', 'b', 'c', 'd', 'e'].map((name) => picture(`${name}.jpg`)),
+    )
+    await vi.waitFor(() => expect(toastTexts()).toContain('最多只能选择 2 张图片，多出的 3 张未选中'))
+    expect(document.querySelectorAll('[aria-checked="true"]')).toHaveLength(2)
+    byText('完成 (2)').click()
+    expect(await picked).toHaveLength(2)
+  })
+
   it.each([
     { name: 'cancel', close: () => byText('取消').click() },
     { name: 'the back key', close: () => expect(dismissTopOverlay()).toBe(true) },
@@ -108,6 +123,24 @@ describe('the camera without a camera', () => {
     await shown('从文件选择照片')
     document.querySelector<HTMLElement>('[aria-label="关闭"]')!.click()
     await expect(photo).rejects.toEqual({ errMsg: 'takePhoto:fail cancel' })
+  })
+
+  it('keeps the first photographs chosen when more than the count are, and says so', async () => {
+    const fileUtil = createFileUtil({ files, notify: () => undefined })
+    const answer = new Promise<string[]>((resolve) => fileUtil.openCamera({ count: 3 }, resolve))
+    await shown('0/3', 'span')
+
+    choose(
+      document.querySelector('.vm-camera input[type=file]'),
+      ['1', '2', '3', '4', '5'].map((name) => picture(`${name}.jpg`)),
+    )
+    const paths = await answer
+    expect(await Promise.all(paths.map(async (path) => (await files.read(path)).text()))).toEqual([
+      'pixels of 1.jpg',
+      'pixels of 2.jpg',
+      'pixels of 3.jpg',
+    ])
+    await vi.waitFor(() => expect(toastTexts()).toContain('最多只能拍摄 3 张，已保留所选的前 3 张'))
   })
 
   it('takes several in a row with a counter, up to the count, in the order taken', async () => {
