@@ -12,6 +12,7 @@ import {
   showText,
   StandardFonts,
 } from 'pdf-lib'
+import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import type { OfficeViewAnswer, Plugins } from '../../app/src/platform/types.ts'
@@ -140,6 +141,90 @@ async function unembeddedChinesePdf(): Promise<Uint8Array> {
   return pdf.save()
 }
 
+/** RC4, which the PDF standard security handler encrypts with (Node's OpenSSL no longer offers it). */
+function rc4(key: Uint8Array, data: Uint8Array): Buffer {
+  const state = Array.from({ length: 256 }, (_, i) => i)
+  for (let i = 0, j = 0; i < 256; i++) {
+    j = (j + state[i] + key[i % key.length]) & 255
+    ;[state[i], state[j]] = [state[j], state[i]]
+  }
+  const out = Buffer.alloc(data.length)
+  for (let n = 0, i = 0, j = 0; n < data.length; n++) {
+    i = (i + 1) & 255
+    j = (j + state[i]) & 255
+    ;[state[i], state[j]] = [state[j], state[i]]
+    out[n] = data[n] ^ state[(state[i] + state[j]) & 255]
+  }
+  return out
+}
+
+const md5 = (...parts: Uint8Array[]) => {
+  const hash = createHash('md5')
+  for (const part of parts) hash.update(part)
+  return hash.digest()
+}
+
+/** RC4 with the key, then 19 more rounds with the key's bytes XORed with the round's number. */
+function rc4Rounds(key: Buffer, data: Buffer): Buffer {
+  let out = rc4(key, data)
+  for (let round = 1; round <= 19; round++) out = rc4(key.map((byte) => byte ^ round) as Buffer, out)
+  return out
+}
+
+/** A one-page PDF with "Velmora" on it, locked with the user password (standard security handler, RC4 128-bit). */
+function lockedPdf(userPassword: string): Buffer {
+  const PAD = Buffer.from('28BF4E5E4E758A4164004E56FFFA01082E2E00B6D0683E802F0CA9FE6453697A', 'hex')
+  const padded = (password: string) => Buffer.concat([Buffer.from(password, 'latin1'), PAD]).subarray(0, 32)
+  const id = md5(Buffer.from('velmora-locked-sample'))
+  const permissions = -4
+  // The owner entry: the padded user password, encrypted with a key made from the owner password.
+  let ownerKey = md5(padded('owner-secret'))
+  for (let i = 0; i < 50; i++) ownerKey = md5(ownerKey)
+  const owner = rc4Rounds(ownerKey, padded(userPassword))
+  const p = Buffer.alloc(4)
+  p.writeInt32LE(permissions)
+  let key = md5(padded(userPassword), owner, p, id)
+  for (let i = 0; i < 50; i++) key = md5(key)
+  const user = Buffer.concat([rc4Rounds(key, md5(PAD, id)), Buffer.alloc(16)])
+  const objectKey = (number: number) => md5(key, Buffer.from([number & 255, (number >> 8) & 255, 0, 0, 0]))
+
+  const content = rc4(objectKey(4), Buffer.from('BT /F1 48 Tf 30 80 Td (Velmora) Tj ET', 'latin1'))
+  const objects: Buffer[] = [
+    Buffer.from('<< /Type /Catalog /Pages 2 0 R >>'),
+    Buffer.from('<< /Type /Pages /Kids [3 0 R] /Count 1 >>'),
+    Buffer.from(
+      '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
+    ),
+    Buffer.concat([
+      Buffer.from(`<< /Length ${content.length} >>\nstream\n`),
+      content,
+      Buffer.from('\nendstream'),
+    ]),
+    Buffer.from('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>'),
+    Buffer.from(
+      `<< /Filter /Standard /V 2 /R 3 /Length 128 /P ${permissions} /O <${owner.toString('hex')}> /U <${user.toString('hex')}> >>`,
+    ),
+  ]
+  const parts: Buffer[] = [Buffer.from('%PDF-1.4\n')]
+  const offsets: number[] = []
+  let at = parts[0].length
+  objects.forEach((body, index) => {
+    const object = Buffer.concat([Buffer.from(`${index + 1} 0 obj\n`), body, Buffer.from('\nendobj\n')])
+    offsets.push(at)
+    parts.push(object)
+    at += object.length
+  })
+  const xref = ['xref', `0 ${objects.length + 1}`, '0000000000 65535 f ']
+  for (const offset of offsets) xref.push(`${String(offset).padStart(10, '0')} 00000 n `)
+  const hexId = id.toString('hex')
+  parts.push(
+    Buffer.from(
+      `${xref.join('\n')}\ntrailer\n<< /Size ${objects.length + 1} /Root 1 0 R /Encrypt 6 0 R /ID [<${hexId}> <${hexId}>] >>\nstartxref\n${at}\n%%EOF\n`,
+    ),
+  )
+  return Buffer.concat(parts)
+}
+
 describe('document viewer', () => {
   it('shows a PDF found by its address, under the caller’s bar, and the back key closes it', async () => {
     const page = await openApp([{ path: 'k/sample.pdf', body: await fixture('sample.pdf') }])
@@ -256,6 +341,34 @@ describe('document viewer', () => {
     await page.waitForFunction(canvasHasInk, '[data-page="1"] canvas', { timeout: 20_000 })
     for (const file of fetched) expect(answered.get(file)).toBe(200)
     expect([...answered].filter(([, status]) => status !== 200)).toEqual([])
+  })
+
+  it('asks for the password of a locked PDF, says plainly when it is wrong, and shows it with the right one', async () => {
+    const page = await openApp([{ path: 'l/locked.pdf', body: lockedPdf('velmora-42') }])
+    await openViewer(page, { path: 'l/locked.pdf', title: '合同', fileType: 'pdf' })
+
+    const viewer = page.getByRole('dialog', { name: '合同' })
+    await viewer.getByText('此文件已加密').waitFor()
+    const field = viewer.getByPlaceholder('请输入密码')
+    await field.fill('guess')
+    await viewer.getByRole('button', { name: '打开' }).tap()
+    await viewer.getByText('密码错误，请重新输入').waitFor()
+    expect(await viewer.getByText('文件已损坏').count()).toBe(0)
+
+    await field.fill('velmora-42')
+    await field.press('Enter')
+    await page.waitForFunction(canvasHasInk, '[data-page="1"] canvas', { timeout: 20_000 })
+    expect(await viewer.getByText('此文件已加密').count()).toBe(0)
+  })
+
+  it('says a locked PDF needs its password when none is given, with a download button', async () => {
+    const page = await openApp([{ path: 'l/locked.pdf', body: lockedPdf('velmora-42') }])
+    await openViewer(page, { path: 'l/locked.pdf', title: '合同', fileType: 'pdf' })
+
+    const viewer = page.getByRole('dialog', { name: '合同' })
+    await viewer.getByRole('button', { name: '取消' }).tap()
+    await viewer.getByText('该文件已加密，输入密码后才能查看').waitFor()
+    await viewer.getByText('下载文件', { exact: true }).waitFor()
   })
 
   it.each([

@@ -179,6 +179,7 @@ export const PROBLEM = {
   legacyOffice: '旧版 Office 格式（.doc、.xls、.ppt）暂不支持预览，请下载后打开',
   unsupported: (extension: string) => `暂不支持预览此类文件${extension ? `（.${extension}）` : ''}`,
   corrupt: '文件已损坏，或内容与文件类型不符',
+  locked: '该文件已加密，输入密码后才能查看',
 } as const
 
 /** The reason to show for a failed fetch ({errMsg: "download:fail HTTP 404"} and the like). */

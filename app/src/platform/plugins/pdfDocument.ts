@@ -1,5 +1,6 @@
 // PDF pages drawn on canvases with pdf.js, which loads on the first PDF opened.
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask } from 'pdfjs-dist'
+import { DocumentProblem, PROBLEM } from './documentFile'
 
 export interface PageSize {
   /** CSS pixels */
@@ -25,7 +26,17 @@ export interface PdfDocument {
 /** Beyond this a canvas costs too much memory on a phone; zoomed pages get a coarser ratio. */
 const MAX_CANVAS_PIXELS = 16_000_000
 
-export async function openPdf(bytes: Uint8Array): Promise<PdfDocument> {
+/**
+ * Asked for the password of a locked PDF, again after a wrong one (`wrong`); the password typed, or
+ * undefined when the user gave up.
+ */
+export type AskPassword = (wrong: boolean) => Promise<string | undefined>
+
+/**
+ * Opens a PDF. A locked one is opened with the password `askPassword` gets from the user; without
+ * it, or when the user gives up, it is a DocumentProblem that says the file is locked.
+ */
+export async function openPdf(bytes: Uint8Array, askPassword?: AskPassword): Promise<PdfDocument> {
   const [pdfjs, worker] = await Promise.all([
     import('pdfjs-dist'),
     import('pdfjs-dist/build/pdf.worker.min.mjs?url'),
@@ -42,12 +53,21 @@ export async function openPdf(bytes: Uint8Array): Promise<PdfDocument> {
     cMapPacked: true,
     standardFontDataUrl: dataUrl('standard_fonts'),
   })
+  let gaveUp = false
+  // An error in place of the password ends the loading.
+  task.onPassword = (usePassword: (password: string | Error) => void, reason: number) => {
+    const wrong = reason === pdfjs.PasswordResponses.INCORRECT_PASSWORD
+    void (askPassword?.(wrong) ?? Promise.resolve(undefined)).then((password) => {
+      gaveUp = password === undefined
+      usePassword(password ?? new Error('no password given'))
+    })
+  }
   let document: PDFDocumentProxy
   try {
     document = await task.promise
   } catch (error) {
     void task.destroy()
-    throw error
+    throw gaveUp ? new DocumentProblem(PROBLEM.locked) : error
   }
   return {
     pageCount: document.numPages,
