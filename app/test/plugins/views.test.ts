@@ -90,7 +90,7 @@ describe('the picture picker', () => {
       document.querySelector('.vm-picker input[type=file]'),
       ['a', 'b', 'c', 'd', 'e'].map((name) => picture(`${name}.jpg`)),
     )
-    await vi.waitFor(() => expect(toastTexts()).toContain('最多只能选择 2 张图片，多出的 3 张未选中'))
+    await vi.waitFor(() => expect(toastTexts()).toContain('最多只能选择 2 张图片\n多出的 3 张未选中'))
     expect(document.querySelectorAll('[aria-checked="true"]')).toHaveLength(2)
     byText('完成 (2)').click()
     expect(await picked).toHaveLength(2)
@@ -140,7 +140,7 @@ describe('the camera without a camera', () => {
       'pixels of 2.jpg',
       'pixels of 3.jpg',
     ])
-    await vi.waitFor(() => expect(toastTexts()).toContain('最多只能拍摄 3 张，已保留所选的前 3 张'))
+    await vi.waitFor(() => expect(toastTexts()).toContain('最多只能拍摄 3 张\n已保留所选的前 3 张'))
   })
 
   it('takes several in a row with a counter, up to the count, in the order taken', async () => {
