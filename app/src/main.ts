@@ -4,7 +4,6 @@ import { installPlatform, storage } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import {
   entryPage,
-  failedScreen,
   globalWindow,
   loadScreen,
   moreRoutes,
@@ -28,7 +27,6 @@ async function bootstrap() {
     tabBar,
     entryPage,
     loadScreen,
-    failedScreen,
   })
   installPlatform(platform)
   await setLanguage(languageOf(storage.get(LANGUAGE_KEY)))

@@ -1,11 +1,15 @@
 // The page list: every route in order, with its window settings. The pages a launch opens first are
 // known from the start (see `startRoutes` in pages.ts); the rest comes with the first other page.
 import type { Component } from 'vue'
+import { loadOnce } from '@/platform/loadOnce'
 import type { RouteRecord, WindowSettings } from '@/platform/types'
 import { routeRecord } from './pages'
 
 /** Every screen's loader, the file named as its route. */
 export const screenFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+
+/** What opens in place of a screen whose code cannot come (see `loadScreen` in pages.ts). */
+export const loadStandIn = loadOnce(() => import('@/components/common/screenStandIn'))
 
 const routeList = [
   'pages/index/index',

@@ -78,15 +78,11 @@ export async function moreRoutes(): Promise<RouteRecord[]> {
   return (await loadPageList()).routes
 }
 
-/** What a page shows while its screen's code cannot be loaded: it tries again (see the router). */
-export const failedScreen = loadOnce(
-  async () => (await import('@/components/common/ScreenLoadFailed.vue')).default,
-)
+// The stand-in of a screen whose code cannot come is fetched with the page list, while online.
+const loadStandIn = () => loadPageList().then((list) => list.loadStandIn())
 
-/** Fetches the page list, and the stand-in a screen gets when its code cannot come, while online. */
 export function prefetchPageList(): void {
-  loadPageList().catch(() => undefined)
-  failedScreen().catch(() => undefined)
+  loadStandIn().catch(() => undefined)
 }
 
 async function screenModule(route: string): Promise<ScreenModule> {
@@ -98,10 +94,20 @@ async function screenModule(route: string): Promise<ScreenModule> {
 // for the rest of the table, which loads meanwhile.
 const screensWithStartTexts = new Set<string>(['pages/login/login'])
 
-export async function loadScreen(route: string): Promise<Component> {
+async function screenOf(route: string): Promise<Component> {
   const [module] = await Promise.all([
     screenModule(route),
     screensWithStartTexts.has(route) ? undefined : textsReady(),
   ])
   return module.default
+}
+
+/** The route's screen; when its code cannot come (offline), a stand-in that loads it again. */
+export async function loadScreen(route: string): Promise<Component> {
+  try {
+    return await screenOf(route)
+  } catch (error) {
+    const { screenStandIn } = await loadStandIn().catch(() => Promise.reject(error))
+    return screenStandIn(route, () => screenOf(route), error)
+  }
 }

@@ -40,8 +40,6 @@ export interface AppShellConfig {
   /** "pages/index/index" */
   entryPage: string
   loadScreen(route: string): Promise<Component>
-  /** what shows in place of a screen whose code could not be loaded */
-  failedScreen?(): Promise<Component>
 }
 
 export interface BrowserPlatform extends Platform {
@@ -81,9 +79,9 @@ export function createBrowserPlatform(config: AppShellConfig): BrowserPlatform {
   const router = createBrowserRouter({
     ...config,
     exitApp: () => device.exitApp(),
-    reportLoadFailure(route, error, shown) {
+    reportLoadFailure(route, error) {
       console.error(`[router] cannot load ${route}`, error)
-      if (!shown) ui.toast({ title: LOAD_FAILURE_TEXT, icon: 'error' })
+      ui.toast({ title: LOAD_FAILURE_TEXT, icon: 'error' })
     },
     interceptBackKey: () => ui.dismissOverlay() || dismissTopOverlay(),
   })

@@ -403,8 +403,6 @@ export interface FakeRouterOptions {
   tabBar?: TabBarConfig
   entryPage?: string
   loadScreen?(route: string): Promise<Component>
-  /** the stand-in of a screen that could not be loaded; none unless given */
-  failedScreen?(): Promise<Component>
 }
 
 function createFakeRouter(options: FakeRouterOptions, ui: Ui, device: Device): FakeRouter {
@@ -418,10 +416,7 @@ function createFakeRouter(options: FakeRouterOptions, ui: Ui, device: Device): F
     entryPage: options.entryPage ?? 'pages/index/index',
     loadScreen: options.loadScreen ?? (() => Promise.resolve(BlankScreen)),
     exitApp: () => device.exitApp(),
-    failedScreen: options.failedScreen,
-    reportLoadFailure: (_route, _error, shown) => {
-      if (!shown) ui.toast({ title: LOAD_FAILURE_TEXT, icon: 'error' })
-    },
+    reportLoadFailure: () => ui.toast({ title: LOAD_FAILURE_TEXT, icon: 'error' }),
     onNavigate: (navigation) => navigations.push(navigation),
   })
   const stop = router.stopPullDownRefresh

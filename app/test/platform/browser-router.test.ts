@@ -119,7 +119,7 @@ describe('the rest of the page list', () => {
     await router.start()
     await router.open('/pages/a/a')
     expect(router.stack.map((page) => page.route)).toEqual(['pages/index/index'])
-    expect(reportLoadFailure).toHaveBeenCalledWith('pages/a/a', expect.any(TypeError), false)
+    expect(reportLoadFailure).toHaveBeenCalledWith('pages/a/a', expect.any(TypeError))
     await router.open('/pages/a/a')
     expect(router.stack.map((page) => page.route)).toEqual(['pages/index/index', 'pages/a/a'])
   })

@@ -11,10 +11,8 @@ import {
   onReady,
   onShow,
   onUnload,
-  installPlatform,
   type Router,
 } from '@/platform'
-import ScreenLoadFailed from '@/components/common/ScreenLoadFailed.vue'
 import { createFakePlatform, type FakePlatformOptions } from '@/platform/fakes'
 import PageStack from '@/platform/router/PageStack.vue'
 import { parsePageUrl } from '@/platform/router/router'
@@ -181,7 +179,7 @@ describe('page stack lifecycle', () => {
     expect(wrapper.find('.screen-b').exists()).toBe(false)
   })
 
-  it('leaves the stack as it was when a screen fails to load and has no stand-in, with a toast', async () => {
+  it('leaves the stack as it was when a screen fails to load, with a toast', async () => {
     const { router, platform } = await setup()
     await router.open('/pages/gone/gone')
     expect(routes(router)).toEqual(['pages/index/index'])
@@ -199,103 +197,6 @@ describe('page stack lifecycle', () => {
       ...['a:hide', 'b:load', 'b:show', 'b:ready'],
       ...['b:unload', 'a:show'],
     ])
-  })
-})
-
-describe('a screen whose code cannot be loaded', () => {
-  const unreachable = new Set<string>()
-
-  async function setupOffline(...routes: string[]) {
-    for (const route of routes) unreachable.add(route)
-    const opened = await setup({
-      loadScreen: (route) =>
-        unreachable.has(route)
-          ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
-          : Promise.resolve(screens[route]),
-      failedScreen: () => Promise.resolve(ScreenLoadFailed),
-    })
-    installPlatform(opened.platform)
-    return opened
-  }
-  const comeBack = (route: string) => unreachable.delete(route)
-  const topText = (wrapper: VueWrapper) => wrapper.get('.vm-page--top').text()
-  const tapRetry = (wrapper: VueWrapper) =>
-    wrapper
-      .get('.vm-page--top')
-      .findAll('button')
-      .find((button) => button.text() === '重新加载')!
-      .trigger('click')
-
-  afterEach(() => unreachable.clear())
-
-  it('opens as a page that says so, and a tap on retry puts the screen in its place', async () => {
-    const { router, platform, wrapper } = await setupOffline('pages/a/a')
-    await router.open('/pages/a/a?id=7')
-    await flushPromises()
-    expect(routes(router)).toEqual(['pages/index/index', 'pages/a/a'])
-    expect(topText(wrapper)).toContain('页面加载失败')
-    expect(topText(wrapper)).toContain('请检查网络连接后重试')
-    expect(platform.ui.toasts).toEqual([])
-    expect(log).toEqual(['index:hide'])
-
-    await tapRetry(wrapper)
-    await flushPromises()
-    expect(topText(wrapper)).toContain('仍未加载成功，请稍后重试')
-
-    comeBack('pages/a/a')
-    await tapRetry(wrapper)
-    await flushPromises()
-    expect(visibleRoute(wrapper)).toBe('pages/a/a')
-    expect(topText(wrapper)).toBe('a 0')
-    expect(log).toEqual(['index:hide', 'a:load{"id":"7"}', 'a:show', 'a:ready'])
-    await router.back()
-    expect(log.slice(-2)).toEqual(['a:unload', 'index:show'])
-  })
-
-  it('loads the screen by itself as soon as the network is back', async () => {
-    const { router, platform, wrapper } = await setupOffline('pages/a/a')
-    platform.network.setOnline(false)
-    await router.open('/pages/a/a')
-    await flushPromises()
-    expect(topText(wrapper)).toContain('网络不可用，网络恢复后将自动重新加载')
-
-    comeBack('pages/a/a')
-    platform.network.setOnline(true)
-    await flushPromises()
-    expect(topText(wrapper)).toBe('a 0')
-    expect(routes(router)).toEqual(['pages/index/index', 'pages/a/a'])
-  })
-
-  it('is tried again by the next open of its route', async () => {
-    const { router, wrapper } = await setupOffline('pages/a/a')
-    await router.open('/pages/a/a')
-    await router.back()
-    comeBack('pages/a/a')
-    await router.open('/pages/a/a')
-    await flushPromises()
-    expect(topText(wrapper)).toBe('a 0')
-  })
-
-  it('as a tab, loads behind the tab shown and shows when chosen', async () => {
-    const { router, platform, wrapper } = await setupOffline('pages/cloud/cloud')
-    await router.switchTab('/pages/cloud/cloud')
-    await flushPromises()
-    expect(topText(wrapper)).toContain('页面加载失败')
-    expect(wrapper.find('.vm-tabbar').exists()).toBe(true)
-    await router.switchTab('/pages/index/index')
-    log.length = 0
-
-    comeBack('pages/cloud/cloud')
-    platform.network.setOnline(false)
-    platform.network.setOnline(true)
-    await flushPromises()
-    expect(log).toEqual(['cloud:load', 'cloud:ready'])
-    expect(visibleRoute(wrapper)).toBe('pages/index/index')
-
-    await router.switchTab('/pages/cloud/cloud')
-    await flushPromises()
-    expect(log.slice(2)).toEqual(['index:hide', 'cloud:show'])
-    expect(topText(wrapper)).toBe('cloud 0')
   })
 })
 

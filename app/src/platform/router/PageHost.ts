@@ -8,8 +8,6 @@ export interface HostedPage {
   readonly component: Component
   readonly context: PageContext
   readonly query: PageQuery
-  /** set on the stand-in of a screen that could not be loaded, which it is given as a prop */
-  readonly retry?: () => Promise<void>
 }
 
 export const PageHost = defineComponent({
@@ -28,6 +26,6 @@ export const PageHost = defineComponent({
         if (page.context.ready) emit('ready', page)
       })
     })
-    return () => h(page.component, page.retry && { retry: page.retry })
+    return () => h(page.component)
   },
 })

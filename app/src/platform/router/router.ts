@@ -82,15 +82,10 @@ export interface PageStackConfig {
   /** "pages/index/index" */
   entryPage: string
   loadScreen(route: string): Promise<Component>
-  /**
-   * The screen shown in place of one whose code could not be loaded (offline, say), given a `retry`
-   * prop; without it (or when it cannot come either) the stack stays as it was.
-   */
-  failedScreen?(): Promise<Component>
   /** the back key on a top-level page */
   exitApp(): void
-  /** a screen could not be loaded (or the route is unknown); `shown` when its stand-in opened in its place */
-  reportLoadFailure(route: string, error: unknown, shown?: boolean): void
+  /** a screen could not be loaded (or the route is unknown); the stack stays as it was */
+  reportLoadFailure(route: string, error: unknown): void
   /** an open modal or sheet takes the back key first; true when it did */
   interceptBackKey?(): boolean
   /** routes missing from `routes` count as ordinary pages (the fakes) */
@@ -116,8 +111,6 @@ export interface LivePage extends PageEntry {
   refreshing: boolean
   /** the offset the page was last asked to scroll to, with a count so the same offset is asked again */
   scrollRequest: { top: number; count: number } | null
-  /** on the stand-in of a screen that could not be loaded: load it again, and show it in its place */
-  retry?(): Promise<void>
 }
 
 export type PageTransition = 'forward' | 'back' | 'none'
@@ -197,34 +190,32 @@ export function createPageStack(config: PageStackConfig): PageStackRouter {
   const fetchMoreRoutes = loadOnce(async () => {
     for (const record of (await config.moreRoutes?.()) ?? []) records.set(trimSlash(record.path), record)
   })
-
-  const target = (url: string) => parsePageUrl(url, top.value?.route)
-
-  /** The route's screen (the rest of the page list fetched first when needed); undefined when unknown. */
-  async function screenOf(route: string): Promise<Component | undefined> {
-    if (!records.has(route)) await fetchMoreRoutes()
-    return known(route) ? config.loadScreen(route) : undefined
+  /** Fetches the rest of the page list unless the route's record is in; false when that fails. */
+  async function withRecordOf(route: string): Promise<boolean> {
+    if (records.has(route) || !config.moreRoutes) return true
+    try {
+      await fetchMoreRoutes()
+      return true
+    } catch (error) {
+      config.reportLoadFailure(route, error)
+      return false
+    }
   }
 
-  /**
-   * The page for `url`, or undefined (reported) when it cannot open. A screen whose code fails to come
-   * opens as a stand-in that loads it again when asked and then takes its place.
-   */
-  async function pageFor(url: PageUrl): Promise<LivePage | undefined> {
+  async function target(url: string): Promise<PageUrl | undefined> {
+    const parsed = parsePageUrl(url, top.value?.route)
+    if (!(await withRecordOf(parsed.route))) return undefined
+    if (known(parsed.route)) return parsed
+    config.reportLoadFailure(parsed.route, new Error(`unknown route "${url}"`))
+    return undefined
+  }
+
+  async function load(route: string): Promise<Component | undefined> {
     try {
-      const component = await screenOf(url.route)
-      if (component) return createPage(url, component)
-      config.reportLoadFailure(url.route, new Error(`unknown route "${url.route}"`))
+      return await config.loadScreen(route)
     } catch (error) {
-      const standIn = await config.failedScreen?.().catch(() => undefined)
-      config.reportLoadFailure(url.route, error, !!standIn)
-      if (!standIn) return
-      const page = createPage(url, standIn)
-      page.retry = async () => {
-        const component = await screenOf(url.route)
-        if (component) await enqueue(async () => swap(page, createPage(url, component)))
-      }
-      return page
+      config.reportLoadFailure(route, error)
+      return undefined
     }
   }
 
@@ -258,50 +249,55 @@ export function createPageStack(config: PageStackConfig): PageStackRouter {
   }
 
   async function open(url: string, look: PageTransition = 'forward') {
-    const next = target(url)
+    const next = await target(url)
+    if (!next) return
     if (isTab(next.route)) {
       console.warn(`[router] open("${url}") refused: a tab is shown with switchTab`)
       return
     }
-    const page = await pageFor(next)
-    if (!page) return
+    const component = await load(next.route)
+    if (!component) return
     transition.value = look
     top.value?.context.cover()
-    await push(page)
+    await push(createPage(next, component))
   }
 
   async function replace(url: string) {
-    const next = target(url)
+    const next = await target(url)
+    if (!next) return
     if (isTab(next.route)) {
       console.warn(`[router] replace("${url}") refused: a tab is shown with switchTab`)
       return
     }
-    const page = await pageFor(next)
-    if (!page) return
+    const component = await load(next.route)
+    if (!component) return
     transition.value = 'none'
     const old = stack.pop()
     if (old) close(old)
-    await push(page)
+    await push(createPage(next, component))
   }
 
   async function relaunch(url: string) {
-    const page = await pageFor(target(url))
-    if (!page) return
+    const next = await target(url)
+    if (!next) return
+    const component = await load(next.route)
+    if (!component) return
     transition.value = 'none'
     while (stack.length) close(stack.pop()!)
     for (const tab of [...liveTabs.values()]) close(tab)
-    await push(page)
+    await push(createPage(next, component))
   }
 
   async function switchTab(url: string) {
-    const next = target(url)
+    const next = await target(url)
+    if (!next) return
     if (!isTab(next.route)) {
       console.warn(`[router] switchTab("${url}") refused: not a tab`)
       return
     }
     const alive = liveTabs.get(next.route)
-    const page = alive ? undefined : await pageFor(next)
-    if (!alive && !page) return
+    const component = alive ? undefined : await load(next.route)
+    if (!alive && !component) return
     transition.value = 'none'
     while (stack.length && !top.value!.isTab) close(stack.pop()!)
     const current = stack[0]
@@ -316,20 +312,7 @@ export function createPageStack(config: PageStackConfig): PageStackRouter {
       await nextTick()
       return
     }
-    await push(page!)
-  }
-
-  /** A stand-in's screen has come: it takes the stand-in's place, covered if the stand-in was. */
-  function swap(standIn: LivePage, page: LivePage) {
-    const at = stack.indexOf(standIn)
-    const tab = liveTabs.get(standIn.route) === standIn
-    if (at < 0 && !tab) return
-    transition.value = 'none'
-    close(standIn)
-    if (at >= 0) stack[at] = page
-    if (tab) liveTabs.set(page.route, page)
-    if (page !== top.value) page.context.cover()
-    changed()
+    await push(createPage(next, component!))
   }
 
   async function back(delta: number) {
@@ -360,8 +343,7 @@ export function createPageStack(config: PageStackConfig): PageStackRouter {
     const entry = parsePageUrl(config.entryPage)
     const initial = config.initialUrl ? parsePageUrl(config.initialUrl) : undefined
     // The address may name a page the start does not know yet.
-    if (initial && initial.route !== entry.route && !records.has(initial.route))
-      await fetchMoreRoutes().catch((error: unknown) => config.reportLoadFailure(initial.route, error))
+    if (initial && initial.route !== entry.route) await withRecordOf(initial.route)
     const named = initial && initial.route !== entry.route && records.has(initial.route) ? initial : undefined
     if (named && isTab(named.route)) return switchTab(config.initialUrl!)
     const first = initial?.route === entry.route ? config.initialUrl! : config.entryPage
