@@ -8,8 +8,19 @@ import { routeRecord } from './pages'
 /** Every screen's loader, the file named as its route. */
 export const screenFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 
-/** What opens in place of a screen whose code cannot come (see `loadScreen` in pages.ts). */
-export const loadStandIn = loadOnce(() => import('@/components/common/screenStandIn'))
+// What opens in place of a screen whose code cannot come (see `loadScreen` in pages.ts). Its code is
+// fetched with the page list, so it is there when the network is gone.
+const loadStandIn = loadOnce(() => import('@/components/common/screenStandIn'))
+loadStandIn().catch(() => undefined)
+
+/** The stand-in for the screen of `route`, which `load` fetches again; rejects when it cannot come either. */
+export async function screenStandIn(
+  route: string,
+  load: () => Promise<Component>,
+  error: unknown,
+): Promise<Component> {
+  return (await loadStandIn()).screenStandIn(route, load, error)
+}
 
 const routeList = [
   'pages/index/index',

@@ -78,11 +78,8 @@ export async function moreRoutes(): Promise<RouteRecord[]> {
   return (await loadPageList()).routes
 }
 
-// The stand-in of a screen whose code cannot come is fetched with the page list, while online.
-const loadStandIn = () => loadPageList().then((list) => list.loadStandIn())
-
 export function prefetchPageList(): void {
-  loadStandIn().catch(() => undefined)
+  loadPageList().catch(() => undefined)
 }
 
 async function screenModule(route: string): Promise<ScreenModule> {
@@ -107,7 +104,6 @@ export async function loadScreen(route: string): Promise<Component> {
   try {
     return await screenOf(route)
   } catch (error) {
-    const { screenStandIn } = await loadStandIn().catch(() => Promise.reject(error))
-    return screenStandIn(route, () => screenOf(route), error)
+    return (await loadPageList()).screenStandIn(route, () => screenOf(route), error)
   }
 }
