@@ -2,7 +2,7 @@
 // camera's file-chooser fallback, the file preview, and local pictures in a screen.
 import { flushPromises, mount } from '@vue/test-utils'
 import { closeToast } from 'vant'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, type Files } from '@/platform'
 import LocalImage from '@/components/common/LocalImage.vue'
 import { ALBUM_DIR, CAMERA_DIR, DOWNLOAD_DIR } from '@/platform/files'
@@ -54,6 +54,10 @@ const tickOf = (name: string) =>
   document.querySelector(`[aria-label="${name}"] .vm-picker__tick`)?.textContent?.trim() ?? ''
 
 describe('the picture picker', () => {
+  // The picker's code loads on its first use; under a full run's load that alone can take most of a
+  // test's time, so it is loaded before the tests time the picker itself.
+  beforeAll(() => import('@/platform/plugins/picker'), 30_000)
+
   it('picks at most count pictures, in the order ticked, keeping their names', async () => {
     await files.write(`${ALBUM_DIR}/b.jpg`, new Blob(['earlier']))
     const picked = media().pickImages({ count: 2 })
@@ -65,7 +69,8 @@ describe('the picture picker', () => {
       picture('b.jpg'),
       picture('c.png', 'image/png'),
     ])
-    await vi.waitFor(() => expect(toastTexts().join()).toContain('最多只能选择 2 张图片'))
+    // The toast's code, too, loads on its first use.
+    await vi.waitFor(() => expect(toastTexts().join()).toContain('最多只能选择 2 张图片'), { timeout: 5000 })
     expect(toastTexts().join()).toContain('只能选择图片')
     expect(document.querySelectorAll('.vm-picker__cell')).toHaveLength(3)
     expect([tickOf('a.jpg'), tickOf('b.jpg'), tickOf('c.png')]).toEqual(['1', '2', ''])
