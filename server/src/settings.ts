@@ -40,6 +40,8 @@ export interface Settings {
   companyRegistry: 'sample'
   /** how often each company's next change is released; 0: never */
   companyChangePeriodMs: number
+  /** rows of each page of a company's or a person's lists (a section, a person's companies) */
+  companyPageSize: number
 }
 
 /** A setting that cannot be used; its message is one line meant for the person starting the server. */
@@ -85,6 +87,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     companyRegistry: oneOf(env, 'COMPANY_REGISTRY', ['sample'], 'sample') as 'sample',
     companyChangePeriodMs:
       integer(env, 'COMPANY_CHANGE_PERIOD_SECONDS', 7 * 24 * 3600, 0, 10 * 365 * 24 * 3600) * 1000,
+    companyPageSize: integer(env, 'COMPANY_PAGE_SIZE', 20, 1, 50),
   }
 
   try {

@@ -44,3 +44,15 @@ export function searchQuery(body: unknown): SearchQuery {
   if (page === undefined) return { refusal: '页码有误' }
   return { keyword, page: { page, pageSize: pageSize(bodyText(body, 'pageSize')) } }
 }
+
+/** The page of a list whose page number comes in the query under `key`, at the server's page size. */
+export function listPageParam(query: unknown, key: string, size: number): PageRequest | undefined {
+  const page = pageNumber(bodyText(query, key))
+  return page === undefined ? undefined : { page, pageSize: size }
+}
+
+/** A report year: four digits. */
+export function yearParam(query: unknown, key: string): number | undefined {
+  const value = bodyText(query, key).trim()
+  return /^\d{4}$/.test(value) ? Number(value) : undefined
+}

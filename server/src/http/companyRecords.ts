@@ -1,10 +1,20 @@
 // The company query's records as the app reads them, shaped from the registry's. The field names
 // are the app's; each shaping is the one place a registry record turns into a reply record.
 import type {
+  AnnualReport,
+  ChangeRecord,
   CompanyBrief,
   CompanyRecord,
+  Fellow,
+  HearingNotice,
+  Investment,
+  Judgment,
+  Lawsuit,
   Manager,
+  Page,
+  PersonCompany,
   PersonHit,
+  PersonRecord,
   Shareholder,
 } from '../services/companyRegistry/registry'
 
@@ -159,5 +169,302 @@ export function shareholderBrief(holder: Shareholder): ShareholderBrief {
     name: holder.name,
     alias: holder.alias,
     paidinMoney: holder.paidIn,
+  }
+}
+
+/* ---------- a company's sections ---------- */
+
+/** Every paged section answers one page under `list`, with the number of all its rows. */
+export interface ListPage<T> {
+  total: number
+  list: T[]
+}
+
+export function listPage<T, R>(page: Page<T>, shape: (row: T) => R): ListPage<R> {
+  return { total: page.total, list: page.rows.map(shape) }
+}
+
+export interface HearingNoticeRow {
+  caseReason: string
+  caseNo: string
+  /** plaintiffs or appellants */
+  plaintifflist: string[]
+  /** defendants or appellees */
+  defendantlist: string[]
+  hearingDate: string
+}
+
+export function hearingNotice(notice: HearingNotice): HearingNoticeRow {
+  return {
+    caseReason: notice.caseReason,
+    caseNo: notice.caseNo,
+    plaintifflist: notice.plaintiffs,
+    defendantlist: notice.defendants,
+    hearingDate: notice.hearingDate,
+  }
+}
+
+export interface LawsuitRow {
+  /** the row's heading: the judgment's title */
+  type: string
+  caseNo: string
+  role: string
+  verdictDate: string
+  /** with wenshuId, the keys of the judgment */
+  bid: string
+  wenshuId: string
+}
+
+export function lawsuitRow(lawsuit: Lawsuit): LawsuitRow {
+  return {
+    type: lawsuit.title,
+    caseNo: lawsuit.caseNo,
+    role: lawsuit.role,
+    verdictDate: lawsuit.verdictDate,
+    bid: lawsuit.id,
+    wenshuId: lawsuit.documentId,
+  }
+}
+
+export interface JudgmentDocument {
+  title: string
+  /** may be empty */
+  verdictdate: string
+  /** HTML, through the allow-list */
+  content: string
+}
+
+export function judgmentDocument(judgment: Judgment): JudgmentDocument {
+  return { title: judgment.title, verdictdate: judgment.verdictDate, content: judgment.html }
+}
+
+export interface KeyPersonRow {
+  personId: string
+  logoWord: string
+  name: string
+  title: string
+}
+
+export function keyPerson(manager: Manager): KeyPersonRow {
+  return {
+    personId: manager.person.id,
+    logoWord: manager.logoWord,
+    name: manager.person.name,
+    title: manager.title,
+  }
+}
+
+export interface ShareholderRow {
+  /** the company's id when the holder is a company, else '' */
+  pid: string
+  /** the person's id when the holder is a person, else '' */
+  personId: string
+  logoWord: string
+  name: string
+  subRate: string
+  subMoney: string
+  paidinMoney: string
+}
+
+export function shareholderRow(holder: Shareholder): ShareholderRow {
+  return {
+    pid: holder.company?.id ?? '',
+    personId: holder.person?.id ?? '',
+    logoWord: holder.logoWord,
+    name: holder.name,
+    subRate: holder.rate,
+    subMoney: holder.subscribed,
+    paidinMoney: holder.paidIn,
+  }
+}
+
+export interface ChangeRow {
+  date: string
+  fieldName: string
+  /** HTML */
+  oldValue: string
+  /** HTML */
+  newValue: string
+}
+
+export function changeRow(change: ChangeRecord): ChangeRow {
+  return {
+    date: change.date,
+    fieldName: change.fieldName,
+    oldValue: change.oldValue,
+    newValue: change.newValue,
+  }
+}
+
+export interface InvestmentRow {
+  /** the invested company */
+  pid: string
+  logoWord: string
+  entName: string
+  legalPerson: string
+  regRate: string
+  regCapital: string
+  openStatus: string
+}
+
+export function investmentRow(investment: Investment): InvestmentRow {
+  return {
+    pid: investment.company.id,
+    logoWord: investment.company.logoWord,
+    entName: investment.company.name,
+    legalPerson: investment.company.legalPerson.name,
+    regRate: investment.rate,
+    regCapital: investment.subscribed,
+    openStatus: investment.company.status,
+  }
+}
+
+/* ---------- annual reports ---------- */
+
+export interface AnnualReportRecord {
+  basic: {
+    entName: string
+    /** the unified social credit code, which stands in for the registration number */
+    regNo: string
+    phone: string
+    postalCode: string
+    email: string
+    openStatus: string
+    empNum: string
+    hasShareTrans: string
+    hasWebsite: string
+    address: string
+  }
+  website: { detail: { type: string; entName: string; url: string }[] }
+  contribution: {
+    detail: {
+      name: string
+      subscribedCapital: string
+      realCapital: string
+      subscribedDate: string
+      realDate: string
+      subscribedType: string
+      realType: string
+    }[]
+  }
+  /** each figure under the name of what it is: the screen puts each under its own label */
+  balance: {
+    netProfit: string
+    totalLiability: string
+    /** owners' equity */
+    totalQuity: string
+    grossProfit: string
+    /** total sales */
+    grossRevenue: string
+    totalTax: string
+    mainRevenue: string
+    totalAssets: string
+  }
+  investment: {
+    detail: { investeePrincipalName: string; investeeGeneralCreditCode: string; clickId: string }[]
+  }
+}
+
+export function annualReport(report: AnnualReport): AnnualReportRecord {
+  return {
+    basic: {
+      entName: report.companyName,
+      regNo: report.unifiedCode,
+      phone: report.phone,
+      postalCode: report.postalCode,
+      email: report.email,
+      openStatus: report.status,
+      empNum: report.employees,
+      hasShareTrans: report.hasShareTransfer,
+      hasWebsite: report.hasWebsite,
+      address: report.address,
+    },
+    website: {
+      detail: report.websites.map((site) => ({ type: site.type, entName: site.name, url: site.url })),
+    },
+    contribution: {
+      detail: report.contributions.map((c) => ({
+        name: c.name,
+        subscribedCapital: c.subscribed,
+        realCapital: c.paidIn,
+        subscribedDate: c.subscribedDate,
+        realDate: c.paidInDate,
+        subscribedType: c.subscribedType,
+        realType: c.paidInType,
+      })),
+    },
+    balance: {
+      netProfit: report.balance.netProfit,
+      totalLiability: report.balance.totalLiability,
+      totalQuity: report.balance.ownersEquity,
+      grossProfit: report.balance.grossProfit,
+      grossRevenue: report.balance.totalSales,
+      totalTax: report.balance.totalTax,
+      mainRevenue: report.balance.mainRevenue,
+      totalAssets: report.balance.totalAssets,
+    },
+    investment: {
+      detail: report.investments.map((investment) => ({
+        investeePrincipalName: investment.company.name,
+        investeeGeneralCreditCode: investment.unifiedCode,
+        clickId: investment.company.id,
+      })),
+    },
+  }
+}
+
+/* ---------- a person's page ---------- */
+
+/** `type` 1: the introduction may be shown; 0: it stays hidden. */
+export interface PersonDetails {
+  personhead: { personName: string; introduction: string }
+  type: number
+}
+
+export function personDetails(person: PersonRecord): PersonDetails {
+  return {
+    personhead: { personName: person.name, introduction: person.introduction },
+    type: person.showIntroduction ? 1 : 0,
+  }
+}
+
+export interface FellowRow {
+  personId: string
+  logoWord: string
+  personName: string
+  /** the company the two share */
+  entName: string
+}
+
+export function fellowRow(fellow: Fellow): FellowRow {
+  return {
+    personId: fellow.person.id,
+    logoWord: fellow.logoWord,
+    personName: fellow.person.name,
+    entName: fellow.company.name,
+  }
+}
+
+export interface PersonCompanyRow {
+  pid: string
+  entName: string
+  openStatus: string
+  legalPerson: string
+  regCap: string
+  /** the founding day, epoch ms */
+  estiblishTime: number
+  /** the person's posts there */
+  positionTitle: string[]
+}
+
+export function personCompany(row: PersonCompany): PersonCompanyRow {
+  return {
+    pid: row.company.id,
+    entName: row.company.name,
+    openStatus: row.company.status,
+    legalPerson: row.company.legalPerson.name,
+    regCap: row.company.regCapital,
+    estiblishTime: row.company.startTime,
+    positionTitle: row.positions,
   }
 }

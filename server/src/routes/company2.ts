@@ -9,10 +9,15 @@ import {
 } from '../http/companyRecords'
 import { idParam, searchQuery } from '../http/companyParams'
 import { fail, ok } from '../http/envelope'
+import { company2PersonRoutes } from './company2Persons'
+import { company2SectionRoutes } from './company2Sections'
 
 export const UNKNOWN_COMPANY_MSG = '未找到该企业'
 
-/** The company query: searches, the hot list and a company's head page, all read from the registry. */
+/**
+ * The company query: searches, the hot list, a company's head page, its sections and the person
+ * pages, all read from the registry.
+ */
 export async function company2Routes(app: FastifyInstance): Promise<void> {
   const registry = app.companyRegistry
 
@@ -53,4 +58,7 @@ export async function company2Routes(app: FastifyInstance): Promise<void> {
     const holders = id ? await registry.topShareholders(id) : []
     return ok({ list: holders.map(shareholderBrief) })
   })
+
+  company2SectionRoutes(app)
+  company2PersonRoutes(app)
 }
