@@ -102,6 +102,182 @@ export interface ListOf<T> {
   list: T[]
 }
 
+/** One page of a paged list: the page's rows and the number of all rows. */
+export interface ListPage<T> extends ListOf<T> {
+  total: number
+}
+
+/* ---------- a company's sections ---------- */
+
+/** A row of `/company2/selectAnnouncement`. */
+export interface HearingNotice {
+  caseReason: string
+  caseNo: string
+  /** plaintiffs or appellants */
+  plaintifflist: string[]
+  /** defendants or appellees */
+  defendantlist: string[]
+  hearingDate: string
+}
+
+/** A row of `/company2/selectCourtList`. */
+export interface Lawsuit {
+  /** the row's heading */
+  type: string
+  caseNo: string
+  /** the company's part in the case */
+  role: string
+  verdictDate: string
+  /** with wenshuId, the keys of the judgment */
+  bid: string
+  wenshuId: string
+}
+
+/** `data` of `/company2/selectCourtDetails`. */
+export interface JudgmentDocument {
+  title: string
+  /** may be empty */
+  verdictdate: string
+  /** the body, HTML */
+  content: string
+}
+
+/** `data` of `/company2/selectAnnals`. */
+export interface AnnualYears {
+  reportYears: (number | string)[]
+}
+
+export interface AnnualBasic {
+  entName: string
+  regNo: string
+  phone: string
+  postalCode: string
+  email: string
+  openStatus: string
+  empNum: string
+  hasShareTrans: string
+  hasWebsite: string
+  address: string
+}
+
+export interface AnnualWebsite {
+  type: string
+  entName: string
+  url: string
+}
+
+export interface AnnualContribution {
+  name: string
+  subscribedCapital: string
+  realCapital: string
+  subscribedDate: string
+  realDate: string
+  subscribedType: string
+  realType: string
+}
+
+/** Each figure under the name of what it is. */
+export interface AnnualBalance {
+  netProfit: string
+  totalLiability: string
+  /** owners' equity */
+  totalQuity: string
+  grossProfit: string
+  /** total sales */
+  grossRevenue: string
+  totalTax: string
+  mainRevenue: string
+  totalAssets: string
+}
+
+export interface AnnualInvestment {
+  investeePrincipalName: string
+  investeeGeneralCreditCode: string
+  /** the invested company's id */
+  clickId: string
+}
+
+/** `data` of `/company2/selectAnnalsDetails`; a group missing from it is not shown. */
+export interface AnnualReport {
+  basic?: AnnualBasic
+  website?: { detail?: AnnualWebsite[] }
+  contribution?: { detail?: AnnualContribution[] }
+  balance?: AnnualBalance
+  investment?: { detail?: AnnualInvestment[] }
+}
+
+/** A row of `/company2/selectKeyPersonnel`. */
+export interface KeyPerson {
+  personId: string
+  logoWord: string
+  name: string
+  title: string
+}
+
+/** A row of `/company2/selectShareholderMessage`. */
+export interface Shareholder {
+  /** the company's id when the holder is a company; may be empty */
+  pid: string
+  /** the person's id when the holder is a person; may be empty */
+  personId: string
+  logoWord: string
+  name: string
+  subRate: string
+  subMoney: string
+  paidinMoney: string
+}
+
+/** A row of `/company2/selectChangeMessage`. */
+export interface ChangeRecord {
+  date: string
+  fieldName: string
+  /** HTML */
+  oldValue: string
+  /** HTML */
+  newValue: string
+}
+
+/** A row of `/company2/selectInvest`. */
+export interface Investment {
+  pid: string
+  logoWord: string
+  entName: string
+  legalPerson: string
+  regRate: string
+  regCapital: string
+  openStatus: string
+}
+
+/* ---------- a person's page ---------- */
+
+/** `data` of `/company2/selectPersonDetails`; `type` 1: the introduction may be shown. */
+export interface PersonDetails {
+  personhead: { personName: string; introduction: string }
+  type: number
+}
+
+/** A partner: `data` of `/company2/selectFellows` is a list of them. */
+export interface Fellow {
+  personId: string
+  logoWord: string
+  personName: string
+  /** the company the two share */
+  entName: string
+}
+
+/** A company card of `/company2/selectPersonCompany` and `/company2/selectHolding`. */
+export interface PersonCompany {
+  pid: string
+  entName: string
+  openStatus: string
+  legalPerson: string
+  regCap: string
+  /** the founding day, epoch ms */
+  estiblishTime: number
+  /** the person's posts there */
+  positionTitle: string[]
+}
+
 /** `/monitoring/addMonitoring`'s body; the server names the company itself. */
 export interface WatchToggle {
   cid: string

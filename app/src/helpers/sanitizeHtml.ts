@@ -14,3 +14,53 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
 export function sanitizeHtml(html: string): string {
   return purifier.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'] })
 }
+
+// Registry HTML (judgments, change records, introductions) keeps its text, paragraphs and tables
+// and nothing that runs, loads from elsewhere or leads away: no scripts, handlers, frames, forms,
+// pictures, links or styles.
+const registryPurifier = DOMPurify()
+
+const REGISTRY_TAGS = [
+  'p',
+  'br',
+  'div',
+  'span',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'sub',
+  'sup',
+  'small',
+  'mark',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'blockquote',
+  'pre',
+  'hr',
+  'ul',
+  'ol',
+  'li',
+  'table',
+  'caption',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
+]
+
+export function sanitizeRegistryHtml(html: string | null | undefined): string {
+  return registryPurifier.sanitize(String(html ?? ''), {
+    ALLOWED_TAGS: REGISTRY_TAGS,
+    ALLOWED_ATTR: ['colspan', 'rowspan'],
+    ALLOW_DATA_ATTR: false,
+  })
+}
