@@ -16,8 +16,14 @@ import { RATE_LIMITED_CODE, registerRateLimits } from './http/rateLimits'
 import { registerSecurityHeaders } from './http/securityHeaders'
 import { API_PREFIX, isApiPath, pathOf } from './http/paths'
 import { routeFamilies } from './routes'
-import { createCompanyRegistry, type CompanyRegistry } from './services/companyRegistry'
-import { keepFirstValue } from './db/serverState'
+import {
+  COMPANY_FEED_PERIOD_KEY,
+  COMPANY_FEED_START_KEY,
+  createCompanyRegistry,
+  type CompanyRegistry,
+} from './services/companyRegistry'
+import { keepFirstValue, keepValue } from './db/serverState'
+import { ManualReleaseLog } from './services/companyRegistry/manualReleaseLog'
 import { LocalSmsProvider, type SmsProvider } from './services/sms'
 import type { Settings } from './settings'
 import { DiskFileStore } from './store/diskFileStore'
@@ -35,9 +41,6 @@ export interface AppDeps {
   now?: () => number
   companyRegistry?: CompanyRegistry
 }
-
-// The change feed releases each company's changes from the server's first start on.
-const FEED_START_KEY = 'company_feed_started_at'
 
 /** The server without listening. Opens and migrates the database of the settings unless one is given. */
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
@@ -59,8 +62,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.decorate('sms', deps.sms ?? localSmsProvider(settings))
   const now = deps.now ?? Date.now
   app.decorate('now', now)
-  const feedStart = Number(await keepFirstValue(db, FEED_START_KEY, String(now())))
-  app.decorate('companyRegistry', deps.companyRegistry ?? createCompanyRegistry(settings, { now, feedStart }))
+  const feedStart = Number(await keepFirstValue(db, COMPANY_FEED_START_KEY, String(now())))
+  await keepValue(db, COMPANY_FEED_PERIOD_KEY, String(settings.companyChangePeriodMs))
+  app.decorate(
+    'companyRegistry',
+    deps.companyRegistry ??
+      createCompanyRegistry(settings, { now, feedStart, manualReleases: new ManualReleaseLog(db) }),
+  )
   // Declared up front so every request has the same shape; requireUser fills it in.
   app.decorateRequest('user', null as unknown as PublicUser)
   if (!deps.db) app.addHook('onClose', () => db.destroy())

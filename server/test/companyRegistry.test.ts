@@ -74,7 +74,8 @@ describe('the sample registry', () => {
     )
     // A changed pool, seed or rule changes every screen's story: update the hash on purpose only.
     expect(hash(first)).toBe('e991eff5139cdb544686583690858c284d159d3c6c83486c06a378f70fdb6140')
-  })
+    // Two dumps of everything: about 2 s alone, several times that beside the other test files.
+  }, 30_000)
 
   it('has the sizes the screens need to page through', async () => {
     const source = registry()
@@ -284,6 +285,40 @@ describe('the change feed', () => {
     const ofField = changes.rows.filter((change) => change.field === newest.field)
     expect(ofField[1].newValue.replace(/<[^>]+>/g, '')).toBe(ofField[0].oldValue.replace(/<[^>]+>/g, ''))
     expect((await source.releasedChanges('c010', now, now, 20)).total).toBe(0)
+  })
+
+  it.each([
+    ['between the scheduled ones', 7 * DAY],
+    ['with a period of 0', 0],
+  ])('releases the next change at each release made by hand, %s', async (_case, periodMs) => {
+    const handMade = [FEED_START + 2 * DAY, FEED_START + 2 * DAY + 5, FEED_START + 9 * DAY]
+    let now = FEED_START - DAY
+    const options = { now: () => now, feedStart: FEED_START, changePeriodMs: periodMs }
+    const scheduled = new SampleCompanyRegistry(options)
+    const source = new SampleCompanyRegistry({
+      ...options,
+      manualReleases: { timesOf: (id) => (id === 'c010' ? handMade : []) },
+    })
+    const history = (await source.changes('c010', ALL)).total
+    now = FEED_START + 30 * DAY
+    const plain = (await scheduled.changes('c010', ALL)).total - history
+    const changes = await source.changes('c010', ALL)
+    expect(changes.total - history).toBe(plain + 3)
+    // The newest first, each dated when it came out, the hand-made ones among them.
+    const times = changes.rows.map((change) => change.time)
+    expect(times).toEqual([...times].sort((a, b) => b - a))
+    for (const at of handMade) expect(times).toContain(at)
+    for (const at of handMade) {
+      const out = await source.releasedChanges('c010', at - 1, at, 20)
+      expect([out.total, out.rows[0].time]).toEqual([1, at])
+    }
+    // The company's values are those its newest change left, and no other company moved.
+    const record = (await source.company('c010'))!
+    const newest = changes.rows[0]
+    expect(newest.newValue.replace(/<[^>]+>/g, '')).toBe(
+      { regCapital: record.regCapital, regAddr: record.regAddr, scope: record.scope }[newest.field],
+    )
+    expect(await source.company('c011')).toEqual(await scheduled.company('c011'))
   })
 
   it('releases nothing with a period of 0', async () => {

@@ -82,3 +82,50 @@ export function listWatches(db: Kysely<DB>, userId: string): Promise<CompanyWatc
     .orderBy('id')
     .execute()
 }
+
+/**
+ * Marks as read what the registry released up to `now`: one watch of the user's (`watchId`), or
+ * all of them. A mark never moves back, so racing marks leave the latest. False when the user
+ * has no such watch.
+ */
+export function markWatchesRead(
+  db: Kysely<DB>,
+  mark: { userId: string; watchId?: string; now: number },
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await lockWatchesOf(trx, mark.userId, mark.now)
+    if (mark.watchId !== undefined) {
+      const watch = await trx
+        .selectFrom('company_watches')
+        .select('id')
+        .where('id', '=', mark.watchId)
+        .where('user_id', '=', mark.userId)
+        .executeTakeFirst()
+      if (!watch) return false
+    }
+    let update = trx
+      .updateTable('company_watches')
+      .set({ read_up_to: mark.now })
+      .where('user_id', '=', mark.userId)
+      .where('read_up_to', '<', mark.now)
+    if (mark.watchId !== undefined) update = update.where('id', '=', mark.watchId)
+    await update.execute()
+    return true
+  })
+}
+
+/** Ends one watch of the user's; false when the user has no such watch. */
+export function endWatch(
+  db: Kysely<DB>,
+  end: { userId: string; watchId: string; now: number },
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await lockWatchesOf(trx, end.userId, end.now)
+    const result = await trx
+      .deleteFrom('company_watches')
+      .where('id', '=', end.watchId)
+      .where('user_id', '=', end.userId)
+      .executeTakeFirst()
+    return Number(result.numDeletedRows) > 0
+  })
+}

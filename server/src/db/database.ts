@@ -168,6 +168,16 @@ export interface CompanyWatchLocksTable {
   changed_at: number
 }
 
+/**
+ * Changes of the sample registry's feed released by hand (the release command), each the next
+ * change of its company at `released_at`, on top of the changes the schedule releases.
+ */
+export interface CompanyChangeReleasesTable {
+  id: string
+  company_id: string
+  released_at: number
+}
+
 /** Facts the server keeps about itself, such as when it first started. */
 export interface ServerStateTable {
   key: string
@@ -191,6 +201,7 @@ export interface DB {
   company_watches: CompanyWatchesTable
   company_watch_locks: CompanyWatchLocksTable
   server_state: ServerStateTable
+  company_change_releases: CompanyChangeReleasesTable
 }
 
 export type Database = Kysely<DB>

@@ -18,3 +18,18 @@ export async function keepFirstValue(db: Kysely<DB>, key: string, value: string)
     .executeTakeFirstOrThrow()
   return row.value
 }
+
+/** Keeps `value` under `key`, replacing what was there. */
+export async function keepValue(db: Kysely<DB>, key: string, value: string): Promise<void> {
+  await db
+    .insertInto('server_state')
+    .values({ key, value })
+    .onConflict((conflict) => conflict.column('key').doUpdateSet({ value }))
+    .execute()
+}
+
+/** The value kept under `key`; undefined when there is none. */
+export async function keptValue(db: Kysely<DB>, key: string): Promise<string | undefined> {
+  const row = await db.selectFrom('server_state').select('value').where('key', '=', key).executeTakeFirst()
+  return row?.value
+}

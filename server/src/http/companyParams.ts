@@ -1,5 +1,6 @@
 // Values the company query paths take: ids and page numbers in the query, the searches' PageQuery
 // in the body. Every one is checked here before a registry or the database sees it.
+import type { FastifyInstance } from 'fastify'
 import type { PageRequest } from '../services/companyRegistry/registry'
 import { bodyText } from './body'
 
@@ -55,4 +56,11 @@ export function listPageParam(query: unknown, key: string, size: number): PageRe
 export function yearParam(query: unknown, key: string): number | undefined {
   const value = bodyText(query, key).trim()
   return /^\d{4}$/.test(value) ? Number(value) : undefined
+}
+
+/** Makes the family's requests read the registry as it is now, releases made elsewhere included. */
+export function catchUpWithRegistry(app: FastifyInstance): void {
+  app.addHook('preHandler', async () => {
+    await app.companyRegistry.refresh?.()
+  })
 }

@@ -15,6 +15,8 @@ import type {
   PersonCompany,
   PersonHit,
   PersonRecord,
+  RiskRecords,
+  RiskSection,
   Shareholder,
 } from '../services/companyRegistry/registry'
 
@@ -466,5 +468,92 @@ export function personCompany(row: PersonCompany): PersonCompanyRow {
     regCap: row.company.regCapital,
     estiblishTime: row.company.startTime,
     positionTitle: row.positions,
+  }
+}
+
+/** One row of the watch list. */
+export interface MonitoredCompany {
+  /** the watch's id */
+  id: string
+  /** the company's id */
+  cid: string
+  companyName: string
+  /** how many changes the user has not read; 0 for none */
+  changeType: number
+  /** the newest unread changes, each ended by ";" */
+  changeContent: string
+}
+
+/** The most changes one row of the watch list tells. */
+export const WATCH_CHANGES_SHOWN = 20
+
+export function monitoredCompany(
+  watch: { id: string; company_id: string; company_name: string },
+  unread: Page<ChangeRecord>,
+): MonitoredCompany {
+  return {
+    id: watch.id,
+    cid: watch.company_id,
+    companyName: watch.company_name,
+    changeType: unread.total,
+    // ";" ends each change, so a change's own one becomes the full-width "；".
+    changeContent: unread.rows
+      .slice(0, WATCH_CHANGES_SHOWN)
+      .map((change) => `${change.summary.replaceAll(';', '；')};`)
+      .join(''),
+  }
+}
+
+/** One line of a risk overview. */
+export interface RiskItemRecord {
+  /** HTML */
+  title: string
+  riskCount: number
+  /** the category's name; a change line's ends in "变更" */
+  desc: string
+  /** the line's id, which the category paths take */
+  id: string
+}
+
+export interface RiskGroupRecord {
+  title: string
+  tag: string
+  list: RiskItemRecord[]
+}
+
+/** One tab of a risk overview; the company overview counts each tab's records too. */
+export interface RiskSectionRecord {
+  list: RiskGroupRecord[]
+  count?: number
+}
+
+/** A page of one risk line's records. */
+export interface RiskPageRecord {
+  companyName: string
+  companyId: string
+  dataList: unknown[]
+}
+
+export function riskSection(section: RiskSection, withCount: boolean): RiskSectionRecord {
+  return {
+    list: section.groups.map((group) => ({
+      title: group.title,
+      tag: group.tag,
+      list: group.items.map((item) => ({
+        title: item.title,
+        riskCount: item.count,
+        desc: item.desc,
+        id: item.lineId,
+      })),
+    })),
+    ...(withCount ? { count: section.count } : {}),
+  }
+}
+
+export function riskPage(records: RiskRecords): RiskPageRecord {
+  return {
+    companyName: records.company.name,
+    companyId: records.company.id,
+    dataList: records.page.rows,
   }
 }

@@ -7,7 +7,7 @@ import {
   shareholderBrief,
   topManager,
 } from '../http/companyRecords'
-import { idParam, searchQuery } from '../http/companyParams'
+import { catchUpWithRegistry, idParam, searchQuery } from '../http/companyParams'
 import { fail, ok } from '../http/envelope'
 import { company2PersonRoutes } from './company2Persons'
 import { company2SectionRoutes } from './company2Sections'
@@ -20,6 +20,7 @@ export const UNKNOWN_COMPANY_MSG = '未找到该企业'
  */
 export async function company2Routes(app: FastifyInstance): Promise<void> {
   const registry = app.companyRegistry
+  catchUpWithRegistry(app)
 
   app.post('/selectHotCompany', async () => {
     const companies = await registry.hotCompanies()

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { STORED_FILES_FAMILY } from '../http/paths'
+import { companyRoutes } from './company'
 import { company2Routes } from './company2'
 import { documentRoutes } from './document'
 import { downloadRoutes } from './download'
@@ -26,5 +27,6 @@ export const routeFamilies: Record<string, RouteFamily> = {
   '/userspace': userspaceRoutes,
   '/company2': company2Routes,
   '/monitoring': monitoringRoutes,
+  '/company': companyRoutes,
   [STORED_FILES_FAMILY]: storedFileRoutes,
 }

@@ -8,6 +8,7 @@ import * as feedback from './0006_feedback'
 import * as cloudDisk from './0007_cloud_disk'
 import * as attemptCounts from './0008_attempt_counts'
 import * as companyWatches from './0009_company_watches'
+import * as companyChangeReleases from './0010_company_change_releases'
 
 /** Every migration by name, applied in name order; a new one is a new file and a line here. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '0007_cloud_disk': cloudDisk,
   '0008_attempt_counts': attemptCounts,
   '0009_company_watches': companyWatches,
+  '0010_company_change_releases': companyChangeReleases,
 }

@@ -117,31 +117,74 @@ export function dateText(time: number): string {
   return new Date(time).toISOString().slice(0, 10)
 }
 
+/** Changes released by hand, on top of the schedule: each company's release times, ascending. */
+export interface ManualReleases {
+  timesOf(companyId: string): readonly number[]
+  /** catch up with releases made elsewhere (another process); resolves when caught up */
+  refresh?(): Promise<void>
+}
+
+export const NO_MANUAL_RELEASES: ManualReleases = { timesOf: () => [] }
+
 /**
  * When the feed releases each company's changes: change m of a company at
  * start + phase + m × period, the phase drawn from the company's id so releases spread over the
- * period. A period of 0 releases nothing.
+ * period. A period of 0 releases nothing by itself. Releases made by hand come on top: each one
+ * releases the company's next change at its time, and the scheduled ones follow after it.
  */
 export class ChangeSchedule {
   constructor(
     /** when the feed started: the server's first start */
     readonly start: number,
     readonly periodMs: number,
+    private readonly manual: ManualReleases = NO_MANUAL_RELEASES,
   ) {}
 
   private phase(company: SampleCompany): number {
     return (hashText(`${company.id}|phase`) / 4294967296) * this.periodMs
   }
 
-  /** How many of the company's changes are released at `time`. */
-  releasedBy(company: SampleCompany, time: number): number {
+  private scheduledBy(company: SampleCompany, time: number): number {
     if (this.periodMs <= 0) return 0
     const first = this.start + this.phase(company)
     if (time < first) return 0
     return Math.floor((time - first) / this.periodMs) + 1
   }
 
-  releaseTime(company: SampleCompany, m: number): number {
+  private scheduledTime(company: SampleCompany, m: number): number {
     return Math.floor(this.start + this.phase(company) + m * this.periodMs)
   }
+
+  /** How many of the company's changes are released at `time`. */
+  releasedBy(company: SampleCompany, time: number): number {
+    return this.scheduledBy(company, time) + countUpTo(this.manual.timesOf(company.id), time)
+  }
+
+  /** When change m is released (m counts from 0). */
+  releaseTime(company: SampleCompany, m: number): number {
+    const manual = this.manual.timesOf(company.id)
+    if (!manual.length) return this.scheduledTime(company, m)
+    if (this.periodMs <= 0) return m < manual.length ? manual[m] : Number.POSITIVE_INFINITY
+    // The first moment by which m + 1 changes are out, found by halving: the counts only grow.
+    let low = Math.min(this.start, manual[0]) - 1
+    let high = Math.max(this.scheduledTime(company, m) + 1, manual[manual.length - 1])
+    while (high - low > 1) {
+      const middle = Math.floor((low + high) / 2)
+      if (this.releasedBy(company, middle) > m) high = middle
+      else low = middle
+    }
+    return high
+  }
+}
+
+/** How many of the ascending times are at or before `time`. */
+function countUpTo(times: readonly number[], time: number): number {
+  let low = 0
+  let high = times.length
+  while (low < high) {
+    const middle = (low + high) >> 1
+    if (times[middle] <= time) low = middle + 1
+    else high = middle
+  }
+  return low
 }

@@ -402,6 +402,11 @@ export interface RiskRecords<C extends RiskCategory = RiskCategory> {
 export interface CompanyRegistry {
   /** a line for the start-up log saying what the registry is */
   readonly description: string
+  /**
+   * Catches up with what changed outside this process (the sample feed's releases made by the
+   * release command); the company paths call it before they read.
+   */
+  refresh?(): Promise<void>
   hotCompanies(): Promise<CompanyBrief[]>
   /** companies whose name holds the keyword, matched as plain text */
   searchCompanies(keyword: string, page: PageRequest): Promise<Page<CompanyBrief>>

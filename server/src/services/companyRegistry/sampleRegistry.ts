@@ -9,6 +9,7 @@ import {
   dateText,
   escapeHtml,
   FIELD_NAMES,
+  type ManualReleases,
 } from './changeFeed'
 import { hashText, mod, seededRandom, type Random } from './random'
 import type {
@@ -88,6 +89,8 @@ export interface SampleRegistryOptions {
   feedStart: number
   /** one change per company per period; 0 releases none */
   changePeriodMs: number
+  /** changes released by hand on top of the period's */
+  manualReleases?: ManualReleases
 }
 
 const TOP_MANAGERS_MAX = 8
@@ -157,9 +160,13 @@ export class SampleCompanyRegistry implements CompanyRegistry {
     private readonly options: SampleRegistryOptions,
     private readonly graph: SampleGraph = sampleGraph(),
   ) {
-    this.schedule = new ChangeSchedule(options.feedStart, options.changePeriodMs)
+    this.schedule = new ChangeSchedule(options.feedStart, options.changePeriodMs, options.manualReleases)
     for (const company of graph.companies) this.byId.set(company.id, company)
     for (const person of graph.persons) this.personById.set(person.id, person)
+  }
+
+  async refresh(): Promise<void> {
+    await this.options.manualReleases?.refresh?.()
   }
 
   /* ---------- projections ---------- */

@@ -27,6 +27,9 @@ const RISK_HTML_FIELDS = ['content', 'contentBefore', 'contentAfter'] as const
 export function sanitizedRegistry(inner: CompanyRegistry): CompanyRegistry {
   return {
     description: inner.description,
+    refresh: async () => {
+      await inner.refresh?.()
+    },
     hotCompanies: () => inner.hotCompanies(),
     searchCompanies: (keyword, page) => inner.searchCompanies(keyword, page),
     searchPersons: (keyword, page) => inner.searchPersons(keyword, page),
