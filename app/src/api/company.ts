@@ -1,5 +1,5 @@
-// The company query's payloads: the searches, the hot list, a company's head page and the watch
-// calls. Every call is a POST with its ids in the query; only the searches and the watch toggle
+// The company query's payloads: the searches, the hot list, a company's head page, the watch
+// calls, the watch list and the risk pages. Every call is a POST with its ids in the query; only the searches and the watch toggle
 // send a body. Texts are shown as the server sends them.
 
 /** The body of both searches; pages count from 1. */
@@ -283,4 +283,160 @@ export interface WatchToggle {
   cid: string
   companyName: string
   userId: string
+}
+
+/** A payload one level deeper: the hot list, the risk overviews and the risk categories answer so. */
+export interface Nested<T> {
+  data: T
+}
+
+/** A row of `/monitoring/selectMonitoring`. */
+export interface MonitoredCompany {
+  /** the watch's id: the key of the mark-read and end calls */
+  id: string
+  /** the company's id, for its details */
+  cid: string
+  companyName: string
+  /** 0: no unread change; any other value: some */
+  changeType: number
+  /** the unread changes, each ended by ";" */
+  changeContent: string
+}
+
+/** One line of a risk overview. */
+export interface RiskItem {
+  /** HTML */
+  title: string
+  riskCount: number
+  /** the category's name; it decides what a tap opens */
+  desc: string
+  /** the line's id, handed to the category page */
+  id: string
+}
+
+export interface RiskGroup {
+  title: string
+  tag: string
+  list: RiskItem[]
+}
+
+/** One tab of a risk overview (`data.data` of the two summaries is one per tab). */
+export interface RiskSection {
+  list?: RiskGroup[]
+  /** the company overview's count of the tab's records */
+  count?: number
+}
+
+/** Dates marked as timestamps are epoch milliseconds; every other value is display text. */
+export interface EquityPledge {
+  regNumber: string
+  pledgor: string
+  pledgee: string
+  equityAmount: string
+  state: string
+  regDate: number
+}
+export interface AbnormalOperation {
+  putDate: string
+  putReason: string
+  putDepartment: string
+  removeDate: string
+  removeReason: string
+  removeDepartment: string
+}
+export interface ExecutedPerson {
+  pname: string
+  partyCardNum: string
+  execMoney: string
+  execCourtName: string
+  caseCreateTime: number
+  caseCode: string
+}
+export interface LawsuitRisk {
+  title: string
+  casetype: string
+  caseReason: string
+  plaintiffsApp: string
+  defendantsApp: string
+  caseno: string
+  submittime: number
+}
+export interface CourtAnnouncement {
+  party2: string
+  publishdate: string
+  publishpage: string
+  party1: string
+  courtcode: string
+  /** HTML */
+  content: string
+}
+export interface HearingRisk {
+  caseReason: string
+  caseNo: string
+  startDate: number
+  plaintiff: { name: string }[]
+  defendant: { name: string }[]
+  litigant2: { name: string }[]
+  judge: string
+  court: string
+  courtroom: string
+}
+export interface Penalty {
+  punishNumber: string
+  type: string
+  content: string
+  departmentName: string
+  decisionDate: string
+}
+export interface SeriousViolation {
+  putReason: string
+  putDepartment: string
+  putDate: number
+  removeReason: string
+  removeDepartment: string
+  removeDate: number
+}
+export interface JudicialAid {
+  executedPerson: string
+  equityAmount: string
+  executeNoticeNum: string
+  typeState: string
+}
+export interface IprPledge {
+  iprName: string
+  iprCertificateNum: string
+  iprType: string
+  pledgorName: string
+  pledgeeName: string
+  decisionDate: string
+  state: string
+  pledgeRegPeriod: string
+}
+export interface ChangeRisk {
+  createTime: string
+  changeItem: string
+  /** HTML */
+  contentBefore: string
+  /** HTML */
+  contentAfter: string
+}
+
+export type RiskRecord =
+  | EquityPledge
+  | AbnormalOperation
+  | ExecutedPerson
+  | LawsuitRisk
+  | CourtAnnouncement
+  | HearingRisk
+  | Penalty
+  | SeriousViolation
+  | JudicialAid
+  | IprPledge
+  | ChangeRisk
+
+/** One page of a risk line's records (`data.data` of a category path). */
+export interface RiskPage<R = RiskRecord> {
+  companyName: string
+  companyId: string
+  dataList: R[]
 }

@@ -226,6 +226,8 @@ export function createFakeHttp(): FakeHttp {
 
 export interface FakeUi extends Ui {
   readonly toasts: ToastOptions[]
+  /** the texts of the native toasts shown */
+  readonly plainToasts: string[]
   readonly modals: ModalOptions[]
   readonly sheets: ActionSheetOptions[]
   /** answer the oldest pending modal, or the next one to open */
@@ -263,10 +265,12 @@ export function createFakeUi(): FakeUi {
   let loadingOpen = false
   let busyText: string | null = null
   const toasts: ToastOptions[] = []
+  const plainToasts: string[] = []
   const modals: ModalOptions[] = []
   const sheets: ActionSheetOptions[] = []
   return {
     toasts,
+    plainToasts,
     modals,
     sheets,
     get loadingOpen() {
@@ -280,6 +284,9 @@ export function createFakeUi(): FakeUi {
     },
     toast(options) {
       toasts.push(options)
+    },
+    plainToast(text) {
+      plainToasts.push(text)
     },
     hideToast() {},
     modal(options) {

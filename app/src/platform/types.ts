@@ -175,6 +175,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** the confirm button's text colour; the kit's own when absent */
+  confirmColor?: string
 }
 
 export interface ModalResult {
@@ -188,7 +190,10 @@ export interface ActionSheetOptions {
 }
 
 export interface Ui {
+  /** the kit's styled toast */
   toast(options: ToastOptions): void
+  /** the phone's native toast: plain text near the bottom, no icon or style of the kit's */
+  plainToast(text: string): void
   hideToast(): void
   modal(options: ModalOptions): Promise<ModalResult>
   /** resolves with the tapped item's index, or null when cancelled */

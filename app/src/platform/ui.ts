@@ -44,6 +44,10 @@ export function createBrowserUi(): BrowserUi {
       loadingOpen = false
       run((vant) => vant.toast(options))
     },
+    plainToast(text: string) {
+      loadingOpen = false
+      run((vant) => vant.plainToast(text))
+    },
     hideToast() {
       loadingOpen = false
       run((vant) => vant.closeToast())

@@ -31,6 +31,18 @@ export function toast({ title: message, icon = 'success', duration }: ToastOptio
   else showToast({ message, duration: duration ?? TEXT_TOAST_DURATION })
 }
 
+/** The phone's own toast: a dark pill of plain text near the bottom of the screen. */
+export function plainToast(message: string): void {
+  showToast({
+    message,
+    position: 'bottom',
+    className: 'vm-plain-toast',
+    duration: TEXT_TOAST_DURATION,
+    overlay: false,
+    forbidClick: false,
+  })
+}
+
 /** A dialog; true when confirmed. */
 export function dialog({
   title,
@@ -38,6 +50,7 @@ export function dialog({
   showCancel = true,
   confirmText,
   cancelText,
+  confirmColor,
 }: ModalOptions): Promise<boolean> {
   return showDialog({
     title,
@@ -45,6 +58,7 @@ export function dialog({
     showCancelButton: showCancel,
     confirmButtonText: confirmText,
     cancelButtonText: cancelText,
+    confirmButtonColor: confirmColor,
     // The back key is ours (ui's dismissOverlay); Vant's own popstate close would leave the promise open.
     closeOnPopstate: false,
   }).then(
