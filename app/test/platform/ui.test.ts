@@ -40,6 +40,20 @@ describe('browser ui over Vant', () => {
     await expect(result).resolves.toEqual(answer)
   })
 
+  it('shows the plain toast as text alone, and a modal’s confirm in the colour asked for', async () => {
+    const ui = createBrowserUi()
+    ui.plainToast('操作成功')
+    await flushPromises()
+    const toast = document.querySelector('.van-toast.vm-plain-toast')
+    expect(toast?.textContent).toBe('操作成功')
+    expect(toast?.querySelector('.van-icon, .van-loading')).toBeNull()
+    const result = ui.modal({ content: '确定?', confirmText: '确定', confirmColor: '#ff627a' })
+    await flushPromises()
+    expect(document.querySelector<HTMLElement>('.van-dialog__confirm')?.style.color).toBe('#ff627a')
+    click('.van-dialog__cancel')
+    await result
+  })
+
   it('lets the back key close the newest modal as cancelled', async () => {
     const ui = createBrowserUi()
     expect(ui.dismissOverlay()).toBe(false)
