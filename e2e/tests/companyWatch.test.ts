@@ -40,7 +40,7 @@ async function releaseChange(companyId: string): Promise<string> {
   const { stdout } = await promisify(execFile)(
     process.execPath,
     ['--import', 'tsx', 'src/releaseChange.ts', '--company', companyId],
-    { cwd: serverDir, env: { ...process.env, DATA_DIR: server.dataDir }, timeout: 30_000 },
+    { cwd: serverDir, env: server.env, timeout: 30_000 },
   )
   const summary = /: (\S+变更：.+（示例）)$/m.exec(stdout)?.[1]
   if (!summary) throw new Error(`the release command said: ${stdout}`)

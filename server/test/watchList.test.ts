@@ -214,9 +214,17 @@ describe('whose watches', () => {
   })
 })
 
+/** The command's environment: the server's data folder and database. */
+function serverEnv(): NodeJS.ProcessEnv {
+  const { dataDir, database } = server.settings
+  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' }
+  if (database.engine === 'postgres') env.DATABASE_URL = database.url
+  return env
+}
+
 describe('the release command', () => {
   function release(company: string) {
-    return releaseChange(['--company', company], { ...process.env, DATA_DIR: server.settings.dataDir }, clock)
+    return releaseChange(['--company', company], serverEnv(), clock)
   }
 
   it('releases a company’s next change now: news for its watchers, a new value on its details', async () => {
@@ -257,9 +265,7 @@ describe('the release command', () => {
   ])('refuses %j and releases nothing', async (args, message) => {
     const rows = () => server.db.selectFrom('company_change_releases').selectAll().execute()
     const before = await rows()
-    await expect(
-      releaseChange(args, { ...process.env, DATA_DIR: server.settings.dataDir }, clock),
-    ).rejects.toThrow(message)
+    await expect(releaseChange(args, serverEnv(), clock)).rejects.toThrow(message)
     expect(await rows()).toEqual(before)
   })
 })
