@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RiskPageRecord, RiskSectionRecord } from '../src/http/companyRecords'
-import { RISK_PAGE_SIZE } from '../src/routes/company'
 import { startServer, type Client, type TestServer } from './helpers'
 
 const PASSWORD = 'secret1'
@@ -9,8 +8,12 @@ let clock = Date.UTC(2031, 5, 1)
 
 let server: TestServer
 let client: Client
+const PAGE_SIZE = 20
 beforeAll(async () => {
-  server = await startServer({ COMPANY_CHANGE_PERIOD_SECONDS: '3600' }, { now: () => clock })
+  server = await startServer(
+    { COMPANY_CHANGE_PERIOD_SECONDS: '3600', COMPANY_PAGE_SIZE: String(PAGE_SIZE) },
+    { now: () => clock },
+  )
   await server.addUser('13800000021', PASSWORD)
   client = await server.signIn('13800000021', PASSWORD)
 })
@@ -157,12 +160,12 @@ describe('the risk categories', () => {
         const { dataList, companyId } = await page(n)
         expect(companyId).toBe('c001')
         if (!dataList.length) break
-        expect(dataList.length).toBeLessThanOrEqual(RISK_PAGE_SIZE)
+        expect(dataList.length).toBeLessThanOrEqual(PAGE_SIZE)
         all.push(...dataList)
       }
       // The change line has no count of its own in the overview: its items are counted by item.
       if (count !== undefined) expect(all).toHaveLength(count)
-      expect(all.length).toBeGreaterThan(2 * RISK_PAGE_SIZE)
+      expect(all.length).toBeGreaterThan(2 * PAGE_SIZE)
       expect(new Set(all.map((row) => JSON.stringify(row))).size).toBe(all.length)
     },
   )
@@ -205,6 +208,6 @@ describe('the risk categories', () => {
 
   it('answers the first page when no page is given', async () => {
     const first = await payload<RiskPageRecord>('/velmora/company/getPunish?id=c001.6')
-    expect(first.dataList).toHaveLength(RISK_PAGE_SIZE)
+    expect(first.dataList).toHaveLength(PAGE_SIZE)
   })
 })

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { bodyText } from '../http/body'
-import { catchUpWithRegistry, idParam, pageNumber } from '../http/companyParams'
+import { BAD_PAGE_MSG } from '../http/companyPages'
+import { catchUpWithRegistry, idParam, listPageParam } from '../http/companyParams'
 import { riskPage, riskSection } from '../http/companyRecords'
 import { fail, ok } from '../http/envelope'
 import type { RiskCategory } from '../services/companyRegistry/registry'
@@ -8,8 +8,6 @@ import { UNKNOWN_COMPANY_MSG } from './company2'
 
 export const UNKNOWN_PERSON_MSG = '未找到该人员'
 export const UNKNOWN_RISK_MSG = '未找到该风险信息'
-export const BAD_PAGE_MSG = '页码有误'
-export const RISK_PAGE_SIZE = 20
 
 /** Each risk category's path, by the category's name. */
 export const RISK_PATHS: Record<RiskCategory, string> = {
@@ -28,7 +26,7 @@ export const RISK_PATHS: Record<RiskCategory, string> = {
 
 /**
  * The risk pages: a person's and a company's overview, and the records behind one line of them,
- * a page at a time. Their payloads sit one level deeper, under `data.data`.
+ * a page of COMPANY_PAGE_SIZE at a time. Their payloads sit one level deeper, under `data.data`.
  */
 export async function companyRoutes(app: FastifyInstance): Promise<void> {
   const registry = app.companyRegistry
@@ -50,10 +48,10 @@ export async function companyRoutes(app: FastifyInstance): Promise<void> {
 
   for (const [category, path] of Object.entries(RISK_PATHS) as [RiskCategory, string][]) {
     app.post(path, async (request) => {
-      const page = pageNumber(bodyText(request.query, 'page'))
-      if (page === undefined) return fail(BAD_PAGE_MSG)
+      const page = listPageParam(request.query, 'page', app.settings.companyPageSize)
+      if (!page) return fail(BAD_PAGE_MSG)
       const lineId = idParam(request.query, 'id')
-      const records = lineId && (await registry.riskRecords(lineId, { page, pageSize: RISK_PAGE_SIZE }))
+      const records = lineId && (await registry.riskRecords(lineId, page))
       // A line of another category is not this path's to answer.
       if (!records || records.category !== category) return fail(UNKNOWN_RISK_MSG)
       return ok({ data: riskPage(records) })

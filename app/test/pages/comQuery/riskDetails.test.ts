@@ -4,15 +4,14 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import RiskDetails from '@/pages/comQuery/riskPage/riskDetails/riskDetails.vue'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
-import { companyDate } from '@/utils/companyDate'
 import { mountScreen } from '../../harness'
 import { freshScreenEachTest, sent, USER_RECORD } from '../login/screen'
 
 freshScreenEachTest()
 
-// Midday UTC: the same date in every time zone a phone is likely to be in.
-const MAY_12 = Date.UTC(2024, 4, 12, 12)
-const DATE = companyDate(MAY_12)
+// 4:00 UTC: midday of 12 May in the registry's time zone, whatever the phone's.
+const MAY_12 = Date.UTC(2024, 4, 12, 4)
+const DATE = '2024-05-12'
 
 /** Each category: its path, a record, and the lines its card shows for it. */
 const CATEGORIES: [string, string, Record<string, unknown>, string[]][] = [
@@ -118,7 +117,8 @@ const CATEGORIES: [string, string, Record<string, unknown>, string[]][] = [
       removeDepartment: '',
       removeDate: 0,
     },
-    ['列入原因：失联', '列入决定机关：局', `列入日期:${DATE}`, '列出原因:', '移出决定机关:', '移出日期:'],
+    // A timestamp of 0 is a record not removed: the date shows as "-".
+    ['列入原因：失联', '列入决定机关：局', `列入日期:${DATE}`, '列出原因:', '移出决定机关:', '移出日期:-'],
   ],
   [
     '司法协助',
