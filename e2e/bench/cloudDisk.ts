@@ -24,7 +24,7 @@ export interface CloudServerReady {
 }
 
 /** The bench's requests to the server process. */
-export type CloudServerRequest = 'watch-memory' | 'memory-peak' | 'stop'
+export type CloudServerRequest = 'watch-memory' | 'memory-peak' | 'seed-scale' | 'stop'
 
 export interface MemoryPeak {
   /** Resident memory when the watch began, and the most seen since, both in MB. */

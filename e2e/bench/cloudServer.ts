@@ -15,9 +15,11 @@ import {
   type PictureRow,
 } from '../../server/src/db/cloudFiles.ts'
 import { migrateToLatest, openDatabase } from '../../server/src/db/database.ts'
+import { recountSpace } from '../../server/src/db/cloudSpace.ts'
 import { createUser } from '../../server/src/db/users.ts'
 import { makeThumbnail } from '../../server/src/services/thumbnails.ts'
 import { loadSettings } from '../../server/src/settings.ts'
+import { seedScale } from './scaleSeed.ts'
 import {
   PASSWORD,
   PHONE,
@@ -64,7 +66,7 @@ async function main(): Promise<void> {
   const thumbnailKey = `cloud/${randomUUID()}-small.webp`
   await app.store.put(pdfKey, Readable.from([PDF]))
   await app.store.put(pngKey, Readable.from([PNG]))
-  await makeThumbnail(app.store, pngKey, thumbnailKey)
+  await makeThumbnail(app.thumbnails, app.store, pngKey, thumbnailKey)
 
   // Spread over 100 days, so the picture listing has as many day groups as a real one.
   const now = Date.now()
@@ -79,6 +81,7 @@ async function main(): Promise<void> {
         id: randomUUID(),
         doc_name: `文档 ${n}`,
         doc_type: '.pdf',
+        media_type: 'application/pdf',
         file_key: pdfKey,
         file_size: PDF.length,
         creation_time,
@@ -99,6 +102,7 @@ async function main(): Promise<void> {
       await insertPictures(trx, pictures)
     })
   }
+  await recountSpace(db, user.id)
 
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
@@ -119,6 +123,14 @@ async function main(): Promise<void> {
       if (watch) watch.peakMb = Math.max(watch.peakMb, megabytes(process.memoryUsage().rss))
       process.send?.({ peak: watch })
       watch = undefined
+    } else if (request === 'seed-scale') {
+      void seedScale(app, PASSWORD).then(
+        (scale) => process.send?.({ scale }),
+        (error: unknown) => {
+          console.error('the scale seeding failed:', error)
+          process.exit(1)
+        },
+      )
     } else if (request === 'stop') {
       clearInterval(sampler)
       void app

@@ -11,6 +11,7 @@ import { isUnstorableText, migrateToLatest, openDatabase, type Database } from '
 import type { PublicUser } from './db/users'
 import { findRequestUser, requireUser } from './http/auth'
 import { registerBuiltApp, handleAppNotFound } from './http/builtApp'
+import { registerCloudDisk } from './http/cloudDisk'
 import { fail, SERVER_BUSY_MSG, SESSION_GONE_MSG } from './http/envelope'
 import { RATE_LIMITED_CODE, registerRateLimits } from './http/rateLimits'
 import { registerSecurityHeaders } from './http/securityHeaders'
@@ -31,6 +32,8 @@ import type { FileStore } from './store/fileStore'
 
 // JSON bodies are small; file uploads have their own limit (settings.uploadLimitBytes).
 const JSON_BODY_LIMIT = 1024 * 1024
+// How long an idle connection is kept open for the client's next request.
+const KEEP_ALIVE_MS = 10_000
 
 /** What the server works with; each has a default built from the settings. */
 export interface AppDeps {
@@ -50,6 +53,10 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: settings.trustProxy,
+    // A client that stops sending (or reading) loses its connection, so a stalled upload ends.
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: Math.min(settings.idleTimeoutMs, KEEP_ALIVE_MS),
+    requestTimeout: settings.requestTimeoutMs,
     logger: {
       level: settings.logLevel,
       // Method and path only: bodies, cookies and queries can hold passwords and numbers.
@@ -71,7 +78,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   )
   // Declared up front so every request has the same shape; requireUser fills it in.
   app.decorateRequest('user', null as unknown as PublicUser)
+  // onClose hooks run last-added first: the database closes after the cloud disk's upkeep stops.
   if (!deps.db) app.addHook('onClose', () => db.destroy())
+  registerCloudDisk(app)
 
   await registerSecurityHeaders(app, settings)
   await app.register(fastifyCookie)

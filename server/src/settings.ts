@@ -22,6 +22,18 @@ export interface Settings {
   pictureLimitBytes: number
   /** The cloud disk space of each user; what their stored documents and pictures may add up to. */
   spaceCapacityBytes: number
+  /**
+   * A connection with nothing sent or received for this long is closed: a stalled upload ends
+   * there, its partial file removed and its space given back.
+   */
+  idleTimeoutMs: number
+  /** The longest a request may take to arrive whole (a big upload on a slow line included). */
+  requestTimeoutMs: number
+  /**
+   * An upload no server has kept alive, or a partial file untouched, for this long is taken for
+   * one a stopped server left, and removed: twice the idle time-out, past which no live upload waits.
+   */
+  staleUploadMs: number
   /** Keeps the last SMS code of each number where tests can read it (never through HTTP). */
   smsTestMode: boolean
   sessionTtlMs: number
@@ -70,6 +82,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pictureLimitBytes: Math.floor(positiveNumber(env, 'PICTURE_LIMIT_MB', 10) * 1024 * 1024),
     // Whole megabytes, so the capacity the app is told ("500MB", "1GB") is exactly the one applied.
     spaceCapacityBytes: integer(env, 'SPACE_CAPACITY_MB', 1024, 1, 1024 * 1024 * 1024) * 1024 * 1024,
+    idleTimeoutMs: positiveNumber(env, 'IDLE_TIMEOUT_SECONDS', 60) * 1000,
+    requestTimeoutMs: positiveNumber(env, 'REQUEST_TIMEOUT_MINUTES', 60) * 60 * 1000,
     smsTestMode: flag(env, 'SMS_TEST_MODE', false),
     sessionTtlMs: positiveNumber(env, 'SESSION_TTL_HOURS', 168) * HOUR_MS,
     reloginTtlMs: positiveNumber(env, 'RELOGIN_TTL_DAYS', 180) * DAY_MS,
@@ -97,10 +111,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError(`DATA_DIR ${dataDir} cannot be created: ${(error as Error).message}`)
   }
 
+  const withStale = { ...settings, staleUploadMs: 2 * settings.idleTimeoutMs }
   const fromEnv = text(env, 'RELOGIN_PASSWORD')
-  if (fromEnv !== undefined) return { ...settings, reloginPassword: fromEnv, reloginPasswordFile: null }
+  if (fromEnv !== undefined) return { ...withStale, reloginPassword: fromEnv, reloginPasswordFile: null }
   const reloginPasswordFile = path.join(dataDir, 'relogin-password')
-  return { ...settings, reloginPassword: readOrCreateSecret(reloginPasswordFile), reloginPasswordFile }
+  return { ...withStale, reloginPassword: readOrCreateSecret(reloginPasswordFile), reloginPasswordFile }
 }
 
 function sqliteFile(dataDir: string): string {

@@ -80,6 +80,7 @@ export function call(user: CloudUser, path: string, body?: unknown, query = ''):
 
 /** Everything a refused cloud call could have changed. */
 export async function cloudSnapshot(server: TestServer) {
+  await server.settled()
   const table = (name: 'folders' | 'documents' | 'pictures' | 'upload_records' | 'download_records') =>
     server.db.selectFrom(name).selectAll().orderBy('id').execute()
   return {

@@ -315,6 +315,7 @@ describe('/folder/deletefile', () => {
     expect(await freeSpace(alice)).toBeLessThan(freeAtStart)
 
     expect((await deleteForGood(pathMap(folder))).body).toEqual({ status: 200, msg: '成功', data: null })
+    await server.settled()
     expect(server.storedFiles()).toEqual(filesAtStart)
     expect(await freeSpace(alice)).toBe(freeAtStart)
     const bin = await recycleBin(alice)
@@ -336,6 +337,7 @@ describe('/folder/deletefile', () => {
     const picture = await storeInto(alice, undefined, [tinyPng(), 'one.png'])
     await recycle(pathMap(document, picture))
     expect((await deleteForGood(pathMap(document, picture))).body).toMatchObject({ status: 200 })
+    await server.settled()
     expect(server.storedFiles()).toEqual(filesAtStart)
     expect((await fetchFile(server, alice, (document as Doc).docPath)).status).toBe(404)
   })

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   call,
   contents,
+  documents,
   fetchFile,
   cloudSnapshot,
   cloudUser,
@@ -101,24 +102,64 @@ describe('/upload/uploadfile: what is accepted, told by the content', () => {
     })
   })
 
-  it.each<[string, UploadFile, string | RegExp]>([
-    ['text with a NUL byte', ['abc\u0000def', 'notes.txt'], '“notes.txt”不是UTF-8编码的文本文件'],
-    ['text that is not UTF-8', [Buffer.from([0x63, 0x61, 0x66, 0xe9, 0x0a]), 'café.txt'], /不是UTF-8/],
-    ['text ending inside a character', [Buffer.from('中文').subarray(0, 5), 'cut.txt'], /不是UTF-8/],
-    ['bytes named .pdf', [Buffer.from('just some bytes'), 'fake.pdf'], /^不支持该文件格式：fake\.pdf/],
-    ['text named .exe', ['MZ nothing', 'tool.exe'], /^不支持该文件格式/],
-    ['a zip named .docx', [tinyZip({ 'a.txt': 'a' }), 'not-word.docx'], /^不支持该文件格式/],
-    ['an old Office file named .bin', [tinyCompoundFile(), 'x.bin'], /^不支持该文件格式/],
-    ['an empty file without a name', [Buffer.alloc(0), ''], /^不支持该文件格式：未命名/],
+  // A cloud disk keeps any file; what its content is not recognised as is never shown inline.
+  it.each<[string, UploadFile, string, string]>([
+    ['text with a NUL byte', ['abc\u0000def', 'notes.txt'], '.txt', 'notes'],
+    ['text in another encoding', [Buffer.from([0xd6, 0xd0, 0xce, 0xc4, 0x0a]), 'gbk.txt'], '.txt', 'gbk'],
+    ['text ending inside a character', [Buffer.from('中文').subarray(0, 5), 'cut.txt'], '.txt', 'cut'],
+    ['bytes named .pdf', [Buffer.from('just some bytes'), 'fake.pdf'], '.pdf', 'fake'],
+    ['a program', ['MZ nothing', 'tool.exe'], '.exe', 'tool'],
+    ['a zip named .docx', [tinyZip({ 'a.txt': 'a' }), 'not-word.docx'], '.docx', 'not-word'],
+    ['a zip', [tinyZip({ 'a.txt': 'a' }), 'photos.zip'], '.zip', 'photos'],
+    ['a zip without a name', [tinyZip({ 'a.txt': 'a' }), 'archive'], '.zip', 'archive'],
+    ['rich text', ['{\\rtf1\\ansi hello}', 'letter.rtf'], '.rtf', 'letter'],
+    ['PostScript', ['%!PS-Adobe-3.0\n%%EOF\n', 'print.ps'], '.ps', 'print'],
     [
-      'a broken PNG',
-      [Buffer.concat([tinyPng().subarray(0, 40), Buffer.alloc(64, 7)]), 'broken.png'],
-      '图片无法读取：broken.png',
+      'a Photoshop file',
+      [Buffer.concat([Buffer.from('8BPS'), Buffer.alloc(60)]), 'layers.psd'],
+      '.psd',
+      'layers',
     ],
-  ])('refuses %s, storing nothing', async (_case, file, msg) => {
-    const before = await cloudSnapshot(server)
-    await expectRefused(await upload(alice, [file]), msg)
-    expect(await cloudSnapshot(server)).toEqual(before)
+    ['an old Office file named .bin', [tinyCompoundFile(), 'x.bin'], '.bin', 'x'],
+    [
+      'a picture kind not shown in the lists',
+      ['<svg xmlns="http://www.w3.org/2000/svg"/>', 'logo.svg'],
+      '.svg',
+      'logo',
+    ],
+    ['an empty file without a name', [Buffer.alloc(0), ''], '', '未命名'],
+  ])('keeps %s as a document, served only as an attachment', async (_case, file, type, name) => {
+    const [url] = await stored(alice, [file])
+    const key = url.replace('/velmora/files/', '')
+    const row = await server.db
+      .selectFrom('documents')
+      .selectAll()
+      .where('file_key', '=', key)
+      .executeTakeFirstOrThrow()
+    expect(row).toMatchObject({
+      doc_type: type,
+      doc_name: name,
+      media_type: null,
+      file_size: Buffer.byteLength(file[0]),
+    })
+    const served = await fetchFile(server, alice, url)
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(Buffer.from(file[0]))
+    expect(served.headers.get('content-type')).toBe('application/octet-stream')
+    expect(served.headers.get('content-disposition')).toMatch(/^attachment; filename\*=UTF-8''/)
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff')
+    expect((await documents(alice)).map((each) => each.docPath)).toContain(url)
+  })
+
+  it('keeps a picture that cannot be decoded as a document', async () => {
+    const broken = Buffer.concat([tinyPng().subarray(0, 40), Buffer.alloc(64, 7)])
+    const [url] = await stored(alice, [[broken, 'broken.png']])
+    expect((await documents(alice)).find((each) => each.docPath === url)).toMatchObject({
+      docName: 'broken',
+      docType: '.png',
+    })
+    expect(
+      (await server.db.selectFrom('pictures').select('file_key').execute()).map((row) => row.file_key),
+    ).not.toContain(url.replace('/velmora/files/', ''))
   })
 })
 
@@ -204,41 +245,6 @@ describe('/upload/uploadfile: the reply and what comes with a stored file', () =
   })
 })
 
-describe('/upload/uploadfile: one refused part keeps nothing of the call', () => {
-  it.each<[string, UploadFile[]]>([
-    [
-      'last',
-      [
-        [tinyPng(), 'ok.png'],
-        [tinyPdf(), 'ok.pdf'],
-        ['\u0000', 'bad.txt'],
-      ],
-    ],
-    [
-      'first',
-      [
-        ['\u0000', 'bad.txt'],
-        [tinyPng(), 'ok.png'],
-      ],
-    ],
-    [
-      'in the middle',
-      [
-        [TINY_GIF, 'ok.gif'],
-        [Buffer.from('??'), 'bad.pdf'],
-        [tinyPdf(), 'ok.pdf'],
-      ],
-    ],
-  ])('with the bad part %s: no file, no row, no record, the space unchanged', async (_case, files) => {
-    const before = await cloudSnapshot(server)
-    const free = await freeSpace(alice)
-    const result = await upload(alice, files)
-    await expectRefused(result, /bad/)
-    expect(await cloudSnapshot(server)).toEqual(before)
-    expect(await freeSpace(alice)).toBe(free)
-  })
-})
-
 describe('/upload/uploadfile: the form fields', () => {
   it.each<[string, () => Promise<FormData | string>, string]>([
     [
@@ -292,6 +298,7 @@ describe('/upload/uploadfile: space and size limits', () => {
   })
   afterAll(() => small.close())
 
+  let users = 0
   function partials(): string[] {
     const dir = path.join(small.settings.dataDir, 'files', '.partial')
     return fs.existsSync(dir) ? fs.readdirSync(dir) : []
@@ -317,6 +324,43 @@ describe('/upload/uploadfile: space and size limits', () => {
     await expectRefused(await upload(carol, files), /^云盘空间不足/)
     expect(await cloudSnapshot(small)).toEqual(before)
   })
+
+  it.each<[string, UploadFile[]]>([
+    [
+      'last',
+      [
+        [tinyPng(), 'ok.png'],
+        [tinyPdf(), 'ok.pdf'],
+        [tinyPdf(0.8 * MB), 'bad.pdf'],
+      ],
+    ],
+    [
+      'first',
+      [
+        [tinyPdf(0.8 * MB), 'bad.pdf'],
+        [tinyPng(), 'ok.png'],
+      ],
+    ],
+    [
+      'in the middle',
+      [
+        [TINY_GIF, 'ok.gif'],
+        [tinyPdf(0.8 * MB), 'bad.pdf'],
+        [tinyPdf(), 'ok.pdf'],
+      ],
+    ],
+  ])(
+    'one part refused (%s) keeps nothing: no file, no row, no record, the space unchanged',
+    async (_case, files) => {
+      const frank = await cloudUser(small, `137000001${(users++).toString().padStart(2, '0')}`)
+      const before = await cloudSnapshot(small)
+      const free = await freeSpace(frank)
+      await expectRefused(await upload(frank, files), '单个文件不能超过768KB')
+      expect(await cloudSnapshot(small)).toEqual(before)
+      expect(partials()).toEqual([])
+      expect(await freeSpace(frank)).toBe(free)
+    },
+  )
 
   it('refuses a file over the upload limit', async () => {
     const dave = await cloudUser(small, '13700000004')

@@ -89,6 +89,8 @@ export interface TestServer {
   lastSmsCode(userName: string): string | undefined
   /** The keys of every file in the file store, sorted. */
   storedFiles(): string[]
+  /** Resolves once the store upkeep has done what it was asked (files of deleted records removed). */
+  settled(): Promise<void>
   close(): Promise<void>
 }
 
@@ -138,6 +140,7 @@ export async function startServer(
       return app.sms.lastCode(userName)
     },
     storedFiles: () => listFiles(path.join(settings.dataDir, 'files')),
+    settled: () => app.storeUpkeep.idle(),
     close: async () => {
       await app.close()
       await db.destroy()

@@ -105,6 +105,26 @@ export async function findFileByKey(
   return picture ? { picture, thumbnail: picture.thumbnail_key === fileKey } : undefined
 }
 
+/** The user's documents and pictures stored under these keys (not by their thumbnails' keys). */
+export async function findFilesByKeys(
+  db: Kysely<DB>,
+  userId: string,
+  keys: string[],
+): Promise<{ documents: DocumentRow[]; pictures: PictureRow[] }> {
+  if (keys.length === 0) return { documents: [], pictures: [] }
+  const [documents, pictures] = await Promise.all(
+    (['documents', 'pictures'] as const).map((table) =>
+      db
+        .selectFrom(table as FileTable)
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('file_key', 'in', keys)
+        .execute(),
+    ),
+  )
+  return { documents: documents as DocumentRow[], pictures: pictures as PictureRow[] }
+}
+
 export async function renameFile(db: Kysely<DB>, table: FileTable, id: string, name: string): Promise<void> {
   await db
     .updateTable(table)
@@ -137,18 +157,4 @@ export async function hideFilesInFolders(
     .where('folder_id', 'in', folderIds)
     .where('hidden_by', 'is', null)
     .execute()
-}
-
-/** The bytes the user's documents and pictures take, the recycle bin's included. */
-export async function storedBytesOfUser(db: Kysely<DB>, userId: string): Promise<number> {
-  let total = 0
-  for (const table of ['documents', 'pictures'] as const) {
-    const row = await db
-      .selectFrom(table)
-      .select((eb) => eb.fn.sum<number | string | null>('file_size').as('bytes'))
-      .where('user_id', '=', userId)
-      .executeTakeFirstOrThrow()
-    total += Number(row.bytes ?? 0)
-  }
-  return total
 }

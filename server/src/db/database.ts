@@ -94,6 +94,8 @@ export interface DocumentsTable extends CloudItemColumns {
   file_key: string
   file_size: number
   creation_time: number
+  /** What the file is served as, told by its content; null for a kind not recognised (an attachment). */
+  media_type: string | null
 }
 
 export interface PicturesTable extends CloudItemColumns {
@@ -122,6 +124,27 @@ export interface TransferRecordsTable {
   file_path: string
   file_size: number
   recorded_at: number
+}
+
+/** The space each user's cloud files take, with what their uploads under way have reserved. */
+export interface CloudSpaceTable {
+  user_id: string
+  used_bytes: number
+}
+
+export type StoreIntentAction = 'put' | 'delete'
+
+/**
+ * A store file on its way: "put", written by an upload not yet recorded (its reserved space, the
+ * server instance that keeps it alive); "delete", its record gone and the file to be removed.
+ */
+export interface StoreIntentsTable {
+  file_key: string
+  action: StoreIntentAction
+  user_id: string | null
+  reserved_bytes: ColumnType<number, number | undefined, number>
+  instance_id: string | null
+  touched_at: number
 }
 
 export interface PushAliasesTable {
@@ -202,6 +225,8 @@ export interface DB {
   company_watch_locks: CompanyWatchLocksTable
   server_state: ServerStateTable
   company_change_releases: CompanyChangeReleasesTable
+  cloud_space: CloudSpaceTable
+  store_intents: StoreIntentsTable
 }
 
 export type Database = Kysely<DB>

@@ -1,6 +1,7 @@
 import { randomInt, randomUUID } from 'node:crypto'
 import type { Kysely, Selectable, Transaction } from 'kysely'
 import { hashPassword } from '../services/passwords'
+import { insertSpaceRow } from './cloudSpace'
 import { isUniqueViolation, type DB, type UsersTable } from './database'
 import { insertRootFolder, rootFolderPath } from './folders'
 
@@ -53,7 +54,7 @@ export interface NewUser {
 
 /**
  * Creates the account and everything an account starts with (its own invitation code, its root
- * cloud folder), in one transaction (joins the caller's when given one). Throws UserNameTakenError
+ * cloud folder and its space counter), in one transaction (joins the caller's when given one). Throws UserNameTakenError
  * for a taken number.
  */
 export async function createUser(db: Kysely<DB>, input: NewUser): Promise<UserRow> {
@@ -81,6 +82,7 @@ export async function createUser(db: Kysely<DB>, input: NewUser): Promise<UserRo
     }
     await trx.insertInto('users').values(row).execute()
     await insertRootFolder(trx, { id: rootFolderId, userId: id, creationTime: now })
+    await insertSpaceRow(trx, id)
     return row
   }
   if (db.isTransaction) return write(db)

@@ -28,13 +28,16 @@ export function parseRange(
   return { start, end }
 }
 
-/** A file name for Content-Disposition: UTF-8, percent-encoded as the header's filename* wants. */
-export function contentDisposition(fileName: string): string {
+/** Content-Disposition with a file name: UTF-8, percent-encoded as the header's filename* wants. */
+export function contentDisposition(
+  fileName: string,
+  disposition: 'inline' | 'attachment' = 'inline',
+): string {
   const encoded = encodeURIComponent(fileName).replace(
     /['()*!]/g,
     (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`,
   )
-  return `inline; filename*=UTF-8''${encoded}`
+  return `${disposition}; filename*=UTF-8''${encoded}`
 }
 
 /** Sends a stored file, or the one range of it the request asks for. */
@@ -42,12 +45,15 @@ export async function sendStoredFile(
   request: FastifyRequest,
   reply: FastifyReply,
   store: FileStore,
-  file: { key: string; mediaType: string; fileName: string },
+  file: { key: string; mediaType: string; fileName: string; attachment?: boolean },
 ): Promise<unknown> {
   const size = await store.size(file.key)
   reply.header('accept-ranges', 'bytes')
   reply.header('x-content-type-options', 'nosniff')
-  reply.header('content-disposition', contentDisposition(file.fileName))
+  reply.header(
+    'content-disposition',
+    contentDisposition(file.fileName, file.attachment ? 'attachment' : 'inline'),
+  )
   const range = parseRange(request.headers.range, size)
   if (range === 'unsatisfiable') {
     return reply.code(416).header('content-range', `bytes */${size}`).send()

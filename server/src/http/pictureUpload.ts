@@ -4,9 +4,9 @@ import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import { formatSize } from '../services/displaySize'
 import { kindOfFile, PICTURE_EXTENSIONS } from '../services/fileKinds'
-import type { Refusal } from '../services/cloudDisk'
+import type { Refusal } from '../services/cloudStorage'
 import { receiveUploadForm } from './uploadForm'
-import { discard, peek } from './uploadStreams'
+import { discard, guarded, peek } from './uploadStreams'
 
 /** Media type by the extension the server gave the stored picture. */
 export const PICTURE_MEDIA_TYPES = new Map(
@@ -61,7 +61,8 @@ async function storePicture(
   part: MultipartFile,
   folder: PictureFolder,
 ): Promise<ReceivedPicture | Refusal> {
-  const { head, chunks } = await peek(part.file, SNIFF_BYTES)
+  // A part that breaks off fails as a SourceError, which the form answers as the client's fault.
+  const { head, chunks } = await peek(guarded(part.file), SNIFF_BYTES)
   // A picture is told by its content alone; the client's name plays no part.
   const kind = await kindOfFile(head, '')
   if (kind?.kind !== 'picture') {

@@ -1,5 +1,3 @@
-import type { Readable } from 'node:stream'
-
 /** The start of an uploaded part, and every chunk of it again, the start's first. */
 export interface PeekedStream {
   /** At most the bytes asked for; fewer when the stream is shorter. */
@@ -13,8 +11,8 @@ export interface PeekedStream {
  * using it: destroying a part's stream would end the whole form, and the reply would not reach
  * a client still sending.
  */
-export async function peek(stream: Readable, bytes: number): Promise<PeekedStream> {
-  const source = stream[Symbol.asyncIterator]() as AsyncIterator<Buffer>
+export async function peek(stream: AsyncIterable<Buffer>, bytes: number): Promise<PeekedStream> {
+  const source = stream[Symbol.asyncIterator]()
   const read: Buffer[] = []
   let length = 0
   let ended = false
@@ -40,5 +38,28 @@ export async function peek(stream: Readable, bytes: number): Promise<PeekedStrea
 export async function discard(chunks: AsyncIterable<unknown>): Promise<void> {
   for await (const _chunk of chunks) {
     // dropped
+  }
+}
+
+/** A failure of an upload's bytes (the client went away, the form broke off): not the server's fault. */
+export class SourceError extends Error {
+  override name = 'SourceError'
+  constructor(override readonly cause: unknown) {
+    super('the file could not be read to its end')
+  }
+}
+
+/** The chunks, with a failure of theirs thrown as a SourceError. */
+export async function* guarded(chunks: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
+  const iterator = chunks[Symbol.asyncIterator]()
+  for (;;) {
+    let next: IteratorResult<Buffer>
+    try {
+      next = await iterator.next()
+    } catch (error) {
+      throw error instanceof SourceError ? error : new SourceError(error)
+    }
+    if (next.done) return
+    yield next.value
   }
 }

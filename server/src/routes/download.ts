@@ -1,30 +1,44 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { deleteOwnTransferRecords, insertTransferRecords, listTransferRecords } from '../db/transferRecords'
+import { findFilesByKeys } from '../db/cloudFiles'
+import { inBatches } from '../db/cloudTree'
+import {
+  deleteOwnTransferRecords,
+  insertTransferRecords,
+  listTransferRecords,
+  type TransferRecordRow,
+} from '../db/transferRecords'
 import { bodyText, bodyValue, commaList, textList } from '../http/body'
 import { toDownloadRecord, type DownloadRecord } from '../http/cloudRecords'
 import { fail, NOT_YOUR_ACCOUNT_MSG, ok } from '../http/envelope'
-import { findOwnFileByUrl, NOT_YOUR_ITEM, SELECTION_MAX } from '../services/cloudDisk'
+import { storedFileKey } from '../http/paths'
+import { NOT_YOUR_ITEM } from '../services/cloudDisk'
+import { SELECTION_BODY_LIMIT } from './folder'
 
 export async function downloadRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
 
   // Records what the app downloaded; only the user's own documents and pictures, all or none.
-  app.post('/downloadfile', async (request) => {
+  // The app may send every file of a big selection at once, so the list is read in batches.
+  app.post('/downloadfile', { bodyLimit: SELECTION_BODY_LIMIT }, async (request) => {
     if (bodyText(request.body, 'userId') !== request.user.id) return fail(NOT_YOUR_ACCOUNT_MSG)
     const urls = textList(bodyValue(request.body, 'path'))
     if (!urls || urls.length === 0) return fail('请选择文件')
-    if (urls.length > SELECTION_MAX) return fail(`一次最多记录${SELECTION_MAX}个文件`)
+    const keys = urls.map(storedFileKey)
+    if (keys.some((key) => key === undefined)) return fail(NOT_YOUR_ITEM)
+    const files = new Map<string, { name: string; type: string; size: number }>()
+    for (const batch of inBatches([...new Set(keys as string[])])) {
+      const found = await findFilesByKeys(db, request.user.id, batch)
+      for (const row of found.documents)
+        files.set(row.file_key, { name: row.doc_name, type: row.doc_type, size: row.file_size })
+      for (const row of found.pictures)
+        files.set(row.file_key, { name: row.pic_name, type: row.pic_type, size: row.file_size })
+    }
+    if (keys.some((key) => !files.has(key!))) return fail(NOT_YOUR_ITEM)
     const now = app.now()
-    const rows = []
-    for (const url of urls) {
-      const found = await findOwnFileByUrl(db, request.user.id, url)
-      if (!found) return fail(NOT_YOUR_ITEM)
-      const file =
-        'document' in found
-          ? { name: found.document.doc_name, type: found.document.doc_type, size: found.document.file_size }
-          : { name: found.picture.pic_name, type: found.picture.pic_type, size: found.picture.file_size }
-      rows.push({
+    const rows: TransferRecordRow[] = urls.map((url, index) => {
+      const file = files.get(keys[index]!)!
+      return {
         id: randomUUID(),
         user_id: request.user.id,
         file_name: file.name,
@@ -32,9 +46,11 @@ export async function downloadRoutes(app: FastifyInstance): Promise<void> {
         file_path: url,
         file_size: file.size,
         recorded_at: now,
-      })
-    }
-    await insertTransferRecords(db, 'download_records', rows)
+      }
+    })
+    await db.transaction().execute(async (trx) => {
+      for (const batch of inBatches(rows)) await insertTransferRecords(trx, 'download_records', batch)
+    })
     return ok(null)
   })
 

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { listFiles } from '../db/cloudFiles'
 import { findItemsOfUser, listRecycledItems } from '../db/cloudItems'
+import { inBatches } from '../db/cloudTree'
 import { insertFolder, listChildFolders, renameFolder } from '../db/folders'
 import { bodyText, bodyValue, textList, textMap } from '../http/body'
 import {
@@ -18,7 +19,6 @@ import {
   moveSelection,
   NOT_YOUR_ITEM,
   recycleSelection,
-  resolveSelection,
   restoreSelection,
 } from '../services/cloudDisk'
 import { nameRefusal } from '../services/cloudNames'
@@ -26,6 +26,9 @@ import { nameRefusal } from '../services/cloudNames'
 const UNKNOWN_FOLDER = '文件夹不存在'
 const WRONG_FOLDER_PATH = '文件夹路径与所选文件夹不符'
 const NOT_A_SELECTION = '所选文件有误'
+/** A selection of every item of a big folder (100,000 and more) is a long body: item id to path. */
+export const SELECTION_BODY_LIMIT = 64 * 1024 * 1024
+const selectionRoute = { bodyLimit: SELECTION_BODY_LIMIT }
 
 export async function folderRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
@@ -51,15 +54,18 @@ export async function folderRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // The folders being moved are left out, so no move target lies inside one of them.
-  app.post('/chooseFolder', async (request) => {
-    const moving = textList(bodyValue(request.body, 'moveId'))
-    if (!moving) return fail(NOT_A_SELECTION)
+  app.post('/chooseFolder', selectionRoute, async (request) => {
+    const moveIds = textList(bodyValue(request.body, 'moveId'))
+    if (!moveIds) return fail(NOT_A_SELECTION)
     const folder = await findVisibleFolder(db, request.user.id, bodyText(request.body, 'id'))
     if (!folder) return fail(UNKNOWN_FOLDER)
-    const own = await findItemsOfUser(db, 'folders', request.user.id, moving)
-    if (own.length !== new Set(moving).size) return fail(NOT_YOUR_ITEM)
+    const moving = new Set(moveIds)
+    let own = 0
+    for (const batch of inBatches([...moving]))
+      own += (await findItemsOfUser(db, 'folders', request.user.id, batch)).length
+    if (own !== moving.size) return fail(NOT_YOUR_ITEM)
     const children = await listChildFolders(db, request.user.id, folder.id)
-    const folders: CloudFolder[] = children.filter((child) => !moving.includes(child.id)).map(toCloudFolder)
+    const folders: CloudFolder[] = children.filter((child) => !moving.has(child.id)).map(toCloudFolder)
     return ok(folders)
   })
 
@@ -92,29 +98,25 @@ export async function folderRoutes(app: FastifyInstance): Promise<void> {
     return ok(null)
   })
 
-  app.post('/move', async (request) => {
+  app.post('/move', selectionRoute, async (request) => {
     const map = textMap(bodyValue(request.body, 'map'))
     if (!map) return fail(NOT_A_SELECTION)
-    const selection = await resolveSelection(db, request.user.id, map)
-    if ('refusal' in selection) return fail(selection.refusal)
-    const target = await findVisibleFolder(db, request.user.id, bodyText(request.body, 'toFolderId'))
-    if (!target) return fail('目标文件夹不存在')
-    if (bodyText(request.body, 'tofolderPath') !== target.folder_path) return fail(WRONG_FOLDER_PATH)
-    const refused = await moveSelection(db, request.user.id, selection, target)
+    const refused = await moveSelection(db, request.user.id, map, {
+      id: bodyText(request.body, 'toFolderId'),
+      path: bodyText(request.body, 'tofolderPath'),
+    })
     return refused ? fail(refused.refusal) : ok(null)
   })
 
-  app.post('/recovery', async (request) => {
+  app.post('/recovery', selectionRoute, async (request) => {
     const map = textMap(bodyValue(request.body, 'map'))
     if (!map) return fail(NOT_A_SELECTION)
     const state = bodyText(request.body, 'state')
     if (state !== 'mainRecovery' && state !== 'normal') return fail('操作有误')
-    const selection = await resolveSelection(db, request.user.id, map)
-    if ('refusal' in selection) return fail(selection.refusal)
     const refused =
       state === 'mainRecovery'
-        ? await recycleSelection(db, request.user.id, selection)
-        : await restoreSelection(db, request.user.id, selection)
+        ? await recycleSelection(db, request.user.id, map)
+        : await restoreSelection(db, request.user.id, map)
     return refused ? fail(refused.refusal) : ok(null)
   })
 
@@ -129,12 +131,13 @@ export async function folderRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // The body is the selection itself: item id to path.
-  app.post('/deletefile', async (request) => {
+  app.post('/deletefile', selectionRoute, async (request) => {
     const map = textMap(request.body)
     if (!map) return fail(NOT_A_SELECTION)
-    const selection = await resolveSelection(db, request.user.id, map)
-    if ('refusal' in selection) return fail(selection.refusal)
-    const refused = await deleteSelectionForGood(db, app.store, request.user.id, selection)
-    return refused ? fail(refused.refusal) : ok(null)
+    const refused = await deleteSelectionForGood(db, request.user.id, map, app.now())
+    if (refused) return fail(refused.refusal)
+    // The files go after the reply; their intents see it through, across a restart too.
+    app.storeUpkeep.removeDoomedFiles()
+    return ok(null)
   })
 }

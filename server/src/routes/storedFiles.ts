@@ -42,15 +42,27 @@ export async function storedFileRoutes(app: FastifyInstance): Promise<void> {
     // Someone else's file is answered as no file at all.
     const found = await findFileByKey(app.db, user.id, key)
     if (!found || !(await app.store.exists(key))) return notFound(reply)
-    const [name, type] =
+    // A document's kind shown inline only when its content was recognised; any other kind is
+    // sent as an attachment that the browser may not sniff into something it would run.
+    const [name, type, recognised] =
       'document' in found
-        ? [found.document.doc_name, found.document.doc_type]
-        : [found.picture.pic_name, found.thumbnail ? THUMBNAIL_TYPE : found.picture.pic_type]
-    const mediaType = CLOUD_MEDIA_TYPES.get(type) ?? 'application/octet-stream'
+        ? [found.document.doc_name, found.document.doc_type, found.document.media_type]
+        : [
+            found.picture.pic_name,
+            found.thumbnail ? THUMBNAIL_TYPE : found.picture.pic_type,
+            CLOUD_MEDIA_TYPES.get(found.thumbnail ? THUMBNAIL_TYPE : found.picture.pic_type) ?? null,
+          ]
+    const mediaType = recognised ?? 'application/octet-stream'
     reply.header('cache-control', CACHED_FOR_AN_HOUR)
     // An uploaded page opened straight from its URL runs in a sandbox, never as the app's own page.
-    if (type === '.html') reply.header('content-security-policy', "sandbox; default-src 'none'")
-    return sendStoredFile(request, reply, app.store, { key, mediaType, fileName: name + type })
+    if (mediaType.startsWith('text/html'))
+      reply.header('content-security-policy', "sandbox; default-src 'none'")
+    return sendStoredFile(request, reply, app.store, {
+      key,
+      mediaType,
+      fileName: name + type,
+      attachment: recognised === null,
+    })
   }
 }
 

@@ -1,12 +1,11 @@
-import type { FastifyInstance } from 'fastify'
-import { storedBytesOfUser } from '../db/cloudFiles'
-import { findRootFolder, type FolderRow } from '../db/folders'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { deleteOwnTransferRecords, listTransferRecords } from '../db/transferRecords'
 import { bodyText, commaList } from '../http/body'
-import { deleteCloudFiles, receiveCloudFiles } from '../http/cloudUpload'
+import { receiveCloudFiles } from '../http/cloudUpload'
+import { discardForm } from '../http/uploadForm'
 import { toUploadRecord, type UploadRecord } from '../http/cloudRecords'
 import { fail, NOT_YOUR_ACCOUNT_MSG, ok, type ResponseEnvelope } from '../http/envelope'
-import { addCloudFiles, findVisibleFolder, type Refusal } from '../services/cloudDisk'
+import { UNKNOWN_TARGET, type Refusal } from '../services/cloudStorage'
 
 /**
  * The reply of an upload: an envelope inside the envelope. Some screens read the outer status,
@@ -15,59 +14,66 @@ import { addCloudFiles, findVisibleFolder, type Refusal } from '../services/clou
  */
 export type UploadReply = ResponseEnvelope<ResponseEnvelope<string | string[] | null>>
 
-const UNKNOWN_TARGET = '上传位置不存在'
-
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  const { db, settings, store } = app
+  const { db, cloudStorage } = app
 
-  function refused(msg: string): UploadReply {
-    return { ...fail(msg), data: fail(msg) }
+  // A malformed request (a form that breaks off) is told with its HTTP status too.
+  function refused(reply: FastifyReply, { refusal, status }: Refusal): UploadReply {
+    if (status) reply.code(status)
+    return { ...fail(refusal, status), data: fail(refusal, status) }
   }
 
-  app.post('/uploadfile', async (request): Promise<UploadReply> => {
+  app.post('/uploadfile', async (request, reply): Promise<UploadReply> => {
     const userId = request.user.id
-    const free = settings.spaceCapacityBytes - (await storedBytesOfUser(db, userId))
-    const form = await receiveCloudFiles(request, {
-      freeBytes: free,
-      checkField: (name, value) => (name === 'userId' && value !== userId ? NOT_YOUR_ACCOUNT_MSG : undefined),
-    })
-    if ('refusal' in form) return refused(form.refusal)
+    // The request's length tells ahead how much space the files may take.
+    const length = Number(request.headers['content-length'])
+    const hold = await cloudStorage.hold(
+      userId,
+      Number.isSafeInteger(length) && length > 0 ? length : undefined,
+    )
+    if ('refusal' in hold) {
+      await discardForm(request)
+      return refused(reply, hold)
+    }
+    let form: Awaited<ReturnType<typeof receiveCloudFiles>>
+    try {
+      form = await receiveCloudFiles(request, hold, {
+        checkField: (name, value) =>
+          name === 'userId' && value !== userId ? NOT_YOUR_ACCOUNT_MSG : undefined,
+      })
+    } catch (error) {
+      await cloudStorage.discard(hold, [])
+      throw error
+    }
+    if ('refusal' in form) {
+      await cloudStorage.discard(hold, [])
+      return refused(reply, form)
+    }
 
     // The fields may come after the files, so they are checked once the form is read.
     const { files, fields } = form
-    const target = files.length === 0 ? { refusal: '请选择文件' } : await uploadTarget(userId, fields)
-    if ('refusal' in target) {
-      await deleteCloudFiles(store, files)
-      return refused(target.refusal)
-    }
-
-    let added: Awaited<ReturnType<typeof addCloudFiles>> | undefined
+    let committed: Awaited<ReturnType<typeof cloudStorage.commit>> | undefined
     try {
-      added = await addCloudFiles(db, {
-        userId,
-        folder: target,
-        files,
-        capacityBytes: settings.spaceCapacityBytes,
-        now: app.now(),
-      })
+      if (files.length === 0) committed = { refusal: '请选择文件' }
+      else if (fields.userId !== userId) committed = { refusal: NOT_YOUR_ACCOUNT_MSG }
+      else {
+        // No folder named: the root folder.
+        const folderId = fields.folderId ?? ''
+        const folderPath = fields.folder_path ?? ''
+        if (!folderId && folderPath) committed = { refusal: UNKNOWN_TARGET }
+        else
+          committed = await cloudStorage.commit(hold, folderId, files, {
+            listAsUpload: true,
+            ...(folderId || folderPath ? { folderPath } : {}),
+          })
+      }
     } finally {
-      if (!added || 'refusal' in added) await deleteCloudFiles(store, files)
+      if (!committed || 'refusal' in committed) await cloudStorage.discard(hold, files)
     }
-    if ('refusal' in added) return refused(added.refusal)
-    const data = files.length === 1 ? added.urls[0] : added.urls
-    return ok(ok(data))
+    if ('refusal' in committed) return refused(reply, committed)
+    const urls = committed.files.map((file) => file.url)
+    return ok(ok(files.length === 1 ? urls[0] : urls))
   })
-
-  /** The folder the files go into: the one named by id and path, or the root when none is named. */
-  async function uploadTarget(userId: string, fields: Record<string, string>): Promise<FolderRow | Refusal> {
-    if (fields.userId !== userId) return { refusal: NOT_YOUR_ACCOUNT_MSG }
-    const folderId = fields.folderId ?? ''
-    const folderPath = fields.folder_path ?? ''
-    if (!folderId && !folderPath) return (await findRootFolder(db, userId)) ?? { refusal: UNKNOWN_TARGET }
-    const folder = await findVisibleFolder(db, userId, folderId)
-    if (!folder) return { refusal: UNKNOWN_TARGET }
-    return folderPath === folder.folder_path ? folder : { refusal: '上传位置的路径与文件夹不符' }
-  }
 
   app.post('/select', async (request) => {
     if (bodyText(request.query, 'userId') !== request.user.id) return fail(NOT_YOUR_ACCOUNT_MSG)

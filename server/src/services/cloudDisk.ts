@@ -1,34 +1,22 @@
-import { randomUUID } from 'node:crypto'
 import type { Kysely, Transaction } from 'kysely'
 import {
-  findFileByKey,
-  hideFilesInFolders,
-  insertDocuments,
-  insertPictures,
   listFiles,
-  listFilesInFolders,
   setFilesFolder,
-  storedBytesOfUser,
   type DocumentRow,
   type FileRows,
   type FileTable,
   type PictureRow,
 } from '../db/cloudFiles'
-import { deleteItems, findItemsOfUser, setItemsState, unhideItems } from '../db/cloudItems'
+import { deleteItems, findItemsOfUser, setItemsState } from '../db/cloudItems'
+import { giveBackSpace, lockUserSpace } from '../db/cloudSpace'
+import { batchesByDepth, deleteSubtrees, hideBelow, inBatches, moveSubtrees, unhideBy } from '../db/cloudTree'
 import type { CloudItemState, DB } from '../db/database'
-import {
-  childFolderPath,
-  findFolderOfUser,
-  hideFolders,
-  listFoldersOfUser,
-  setFolderPlace,
-  type FolderRow,
-} from '../db/folders'
-import { insertTransferRecords } from '../db/transferRecords'
-import { storedFileKey, storedFileUrl } from '../http/paths'
-import type { FileStore } from '../store/fileStore'
+import { findFolderOfUser, type FolderRow } from '../db/folders'
+import { storedFileUrl } from '../http/paths'
 import { NAME_MAX, searchWord } from './cloudNames'
-import { formatSize } from './displaySize'
+import type { Refusal } from './cloudStorage'
+
+export type { Refusal }
 
 /** The items a selection names, each checked to be the user's. */
 export interface Selection {
@@ -37,8 +25,6 @@ export interface Selection {
   pictures: PictureRow[]
 }
 
-export type Refusal = { refusal: string }
-
 export const NOT_YOUR_ITEM = '文件不存在或无权操作'
 const WRONG_PATH = '文件路径与所选文件不符'
 const NOTHING_SELECTED = '请选择文件'
@@ -46,7 +32,13 @@ const ROOT_FOLDER_FIXED = '不能操作根目录'
 const ALREADY_RECYCLED = '文件已在回收站中'
 const NOT_RECYCLED = '只能恢复或彻底删除回收站中的文件'
 const INTO_ITSELF = '不能把文件夹移动到它自身或它的子文件夹中'
-export const SELECTION_MAX = 1000
+const UNKNOWN_TARGET = '目标文件夹不存在'
+const WRONG_FOLDER_PATH = '文件夹路径与所选文件夹不符'
+
+// Every operation on a selection runs in one transaction that first takes the user's lock row:
+// what it checks (the items still the user's and where they were, a move's target outside the
+// folders moved) holds until it commits, whatever the user's other requests do meanwhile, on
+// any database. Selections of any size are read and written in bounded batches.
 
 /** Not in the recycle bin, and not below a folder that is. */
 export function isVisible(item: { state: CloudItemState; hidden_by: string | null }): boolean {
@@ -69,11 +61,11 @@ export async function resolveSelection(
 ): Promise<Selection | Refusal> {
   const ids = Object.keys(map)
   if (ids.length === 0) return { refusal: NOTHING_SELECTED }
-  if (ids.length > SELECTION_MAX) return { refusal: `一次最多选择${SELECTION_MAX}项` }
-  const selection: Selection = {
-    folders: await findItemsOfUser(db, 'folders', userId, ids),
-    documents: await findItemsOfUser(db, 'documents', userId, ids),
-    pictures: await findItemsOfUser(db, 'pictures', userId, ids),
+  const selection: Selection = { folders: [], documents: [], pictures: [] }
+  for (const batch of inBatches(ids)) {
+    selection.folders.push(...(await findItemsOfUser(db, 'folders', userId, batch)))
+    selection.documents.push(...(await findItemsOfUser(db, 'documents', userId, batch)))
+    selection.pictures.push(...(await findItemsOfUser(db, 'pictures', userId, batch)))
   }
   const paths = new Map<string, string>([
     ...selection.folders.map((row) => [row.id, row.folder_path] as const),
@@ -89,279 +81,136 @@ function itemsOf(selection: Selection) {
   return [...selection.folders, ...selection.documents, ...selection.pictures]
 }
 
-/** The user's folder tree, walked by parent. */
-class FolderTree {
-  private readonly children = new Map<string, FolderRow[]>()
-  private readonly byId = new Map<string, FolderRow>()
-
-  constructor(rows: FolderRow[]) {
-    for (const row of rows) {
-      this.byId.set(row.id, row)
-      if (row.parent_id !== null) {
-        const siblings = this.children.get(row.parent_id) ?? []
-        siblings.push(row)
-        this.children.set(row.parent_id, siblings)
-      }
-    }
-  }
-
-  static async of(db: Kysely<DB>, userId: string): Promise<FolderTree> {
-    return new FolderTree(await listFoldersOfUser(db, userId))
-  }
-
-  /** Every folder below `id`, at any depth; parents before their children. */
-  below(id: string): FolderRow[] {
-    const found: FolderRow[] = []
-    const queue = [...(this.children.get(id) ?? [])]
-    for (let next = queue.shift(); next; next = queue.shift()) {
-      found.push(next)
-      queue.push(...(this.children.get(next.id) ?? []))
-    }
-    return found
-  }
-
-  /** True when `id` is `ancestorId` or lies below it. */
-  isWithin(id: string, ancestorId: string): boolean {
-    for (let folder = this.byId.get(id); folder; folder = this.byId.get(folder.parent_id ?? '')) {
-      if (folder.id === ancestorId) return true
-    }
-    return false
-  }
-
-  depth(id: string): number {
-    let depth = 0
-    for (let folder = this.byId.get(id); folder?.parent_id; folder = this.byId.get(folder.parent_id)) depth++
-    return depth
-  }
+/** Runs `work` on the selection inside one transaction holding the user's lock row. */
+function withSelection<T>(
+  db: Kysely<DB>,
+  userId: string,
+  map: Record<string, string>,
+  work: (trx: Transaction<DB>, selection: Selection) => Promise<T | Refusal>,
+): Promise<T | Refusal> {
+  return db.transaction().execute(async (trx) => {
+    await lockUserSpace(trx, userId)
+    const selection = await resolveSelection(trx, userId, map)
+    if ('refusal' in selection) return selection
+    return work(trx, selection)
+  })
 }
 
 /**
- * Moves the selection into `target`, one of the user's folders outside the recycle bin. A folder
- * takes everything below it along; its path and those below it are made again from the target's.
+ * Moves the selection into the target folder (its id and path as the app sends them), one of
+ * the user's outside the recycle bin. A folder takes everything below it along: the paths of its
+ * subtree change in one statement per batch, whatever its size.
  */
-export async function moveSelection(
+export function moveSelection(
   db: Kysely<DB>,
   userId: string,
-  selection: Selection,
-  target: FolderRow,
+  map: Record<string, string>,
+  target: { id: string; path: string },
 ): Promise<Refusal | undefined> {
-  const items = itemsOf(selection)
-  if (!items.every(isVisible)) return { refusal: ALREADY_RECYCLED }
-  if (selection.folders.some((folder) => folder.parent_id === null)) return { refusal: ROOT_FOLDER_FIXED }
-  return db.transaction().execute(async (trx) => {
-    const tree = await FolderTree.of(trx, userId)
-    if (selection.folders.some((folder) => tree.isWithin(target.id, folder.id)))
-      return { refusal: INTO_ITSELF }
-    for (const folder of selection.folders) {
-      await setFolderPlace(trx, folder.id, {
-        parentId: target.id,
-        path: childFolderPath(target.folder_path, folder.id),
-      })
+  return withSelection(db, userId, map, async (trx, selection) => {
+    const folder = target.id ? await findFolderOfUser(trx, userId, target.id) : undefined
+    if (!folder || !isVisible(folder)) return { refusal: UNKNOWN_TARGET }
+    if (target.path !== folder.folder_path) return { refusal: WRONG_FOLDER_PATH }
+    if (!itemsOf(selection).every(isVisible)) return { refusal: ALREADY_RECYCLED }
+    if (selection.folders.some((each) => each.parent_id === null)) return { refusal: ROOT_FOLDER_FIXED }
+    // A path names every folder above its own, so the target lies inside a moved folder exactly
+    // when that folder's id is one of its path's parts; read after the lock, it holds to the commit.
+    const aboveTarget = new Set(folder.folder_path.split('/'))
+    if (selection.folders.some((each) => aboveTarget.has(each.id))) return { refusal: INTO_ITSELF }
+    for (const batch of batchesByDepth(selection.folders)) await moveSubtrees(trx, ids(batch), folder)
+    for (const table of ['documents', 'pictures'] as const) {
+      for (const batch of inBatches(ids(selection[table]))) await setFilesFolder(trx, table, batch, folder.id)
     }
-    // Read again so the paths below follow the moves just made, nested selections included.
-    const folders = await listFoldersOfUser(trx, userId)
-    const moved = new FolderTree(folders)
-    const paths = new Map(folders.map((folder) => [folder.id, folder.folder_path]))
-    for (const folder of selection.folders) {
-      for (const below of moved.below(folder.id)) {
-        const path = childFolderPath(paths.get(below.parent_id ?? '') ?? '', below.id)
-        paths.set(below.id, path)
-        if (path !== below.folder_path)
-          await setFolderPlace(trx, below.id, { parentId: below.parent_id, path })
-      }
-    }
-    await setFilesFolder(trx, 'documents', ids(selection.documents), target.id)
-    await setFilesFolder(trx, 'pictures', ids(selection.pictures), target.id)
     return undefined
   })
 }
 
 /** Puts the selection into the recycle bin; what lies below a folder goes with it, hidden. */
-export async function recycleSelection(
+export function recycleSelection(
   db: Kysely<DB>,
   userId: string,
-  selection: Selection,
+  map: Record<string, string>,
 ): Promise<Refusal | undefined> {
-  if (!itemsOf(selection).every(isVisible)) return { refusal: ALREADY_RECYCLED }
-  if (selection.folders.some((folder) => folder.parent_id === null)) return { refusal: ROOT_FOLDER_FIXED }
-  await db.transaction().execute(async (trx) => {
+  return withSelection(db, userId, map, async (trx, selection) => {
+    if (!itemsOf(selection).every(isVisible)) return { refusal: ALREADY_RECYCLED }
+    if (selection.folders.some((folder) => folder.parent_id === null)) return { refusal: ROOT_FOLDER_FIXED }
     await setSelectionState(trx, selection, 'recycled')
-    const tree = await FolderTree.of(trx, userId)
     // Deepest first: a folder selected inside another stays the one that hides its own contents,
     // so restoring the outer folder leaves the inner one, and what it holds, in the bin.
-    const folders = [...selection.folders].sort((a, b) => tree.depth(b.id) - tree.depth(a.id))
-    for (const folder of folders) {
-      const below = ids(tree.below(folder.id))
-      await hideFolders(trx, below, folder.id)
-      await hideFilesInFolders(trx, 'documents', [folder.id, ...below], folder.id)
-      await hideFilesInFolders(trx, 'pictures', [folder.id, ...below], folder.id)
-    }
+    for (const batch of batchesByDepth(selection.folders)) await hideBelow(trx, ids(batch))
+    return undefined
   })
-  return undefined
 }
 
 /** Takes the selection out of the recycle bin, with what each folder hid when it went in. */
-export async function restoreSelection(
+export function restoreSelection(
   db: Kysely<DB>,
   userId: string,
-  selection: Selection,
+  map: Record<string, string>,
 ): Promise<Refusal | undefined> {
-  if (!itemsOf(selection).every(isInRecycleBin)) return { refusal: NOT_RECYCLED }
-  await db.transaction().execute(async (trx) => {
+  return withSelection(db, userId, map, async (trx, selection) => {
+    if (!itemsOf(selection).every(isInRecycleBin)) return { refusal: NOT_RECYCLED }
     await setSelectionState(trx, selection, 'normal')
-    for (const folder of selection.folders) {
-      await unhideItems(trx, 'folders', userId, folder.id)
-      await unhideItems(trx, 'documents', userId, folder.id)
-      await unhideItems(trx, 'pictures', userId, folder.id)
+    for (const batch of inBatches(ids(selection.folders))) {
+      for (const table of ['folders', 'documents', 'pictures'] as const)
+        await unhideBy(trx, table, userId, batch)
     }
+    return undefined
   })
-  return undefined
 }
 
 async function setSelectionState(trx: Transaction<DB>, selection: Selection, state: CloudItemState) {
-  await setItemsState(trx, 'folders', ids(selection.folders), state)
-  await setItemsState(trx, 'documents', ids(selection.documents), state)
-  await setItemsState(trx, 'pictures', ids(selection.pictures), state)
+  for (const table of ['folders', 'documents', 'pictures'] as const) {
+    for (const batch of inBatches(ids(selection[table]))) await setItemsState(trx, table, batch, state)
+  }
 }
 
 /**
- * Deletes items of the recycle bin for good: a folder with everything below it, the files and
- * thumbnails from the store. The rows go first, in one transaction: a file whose deletion fails
- * is left over on disk, never a row without its file.
+ * Deletes items of the recycle bin for good: a folder with everything below it. In the one
+ * transaction that deletes the rows, their files are recorded as to be removed and the space
+ * they took is given back; the files themselves are removed afterwards by the store upkeep
+ * (StoreUpkeep.removeDoomedFiles), which finishes the work after a crash too.
  */
-export async function deleteSelectionForGood(
+export function deleteSelectionForGood(
   db: Kysely<DB>,
-  store: FileStore,
   userId: string,
-  selection: Selection,
+  map: Record<string, string>,
+  now: number,
 ): Promise<Refusal | undefined> {
-  if (!itemsOf(selection).every(isInRecycleBin)) return { refusal: NOT_RECYCLED }
-  const keys = await db.transaction().execute(async (trx) => {
-    const tree = await FolderTree.of(trx, userId)
-    const folderIds = [
-      ...new Set(selection.folders.flatMap((folder) => [folder.id, ...ids(tree.below(folder.id))])),
-    ]
-    const documents = unique([
-      ...selection.documents,
-      ...(await listFilesInFolders(trx, 'documents', folderIds)),
-    ])
-    const pictures = unique([
-      ...selection.pictures,
-      ...(await listFilesInFolders(trx, 'pictures', folderIds)),
-    ])
-    await deleteItems(trx, 'documents', ids(documents))
-    await deleteItems(trx, 'pictures', ids(pictures))
-    await deleteItems(trx, 'folders', folderIds)
-    return [
-      ...documents.map((row) => row.file_key),
-      ...pictures.flatMap((row) => [row.file_key, row.thumbnail_key]),
-    ]
+  return withSelection(db, userId, map, async (trx, selection) => {
+    if (!itemsOf(selection).every(isInRecycleBin)) return { refusal: NOT_RECYCLED }
+    let freed = 0
+    // The files selected on their own first: one of them may also lie in a selected folder.
+    for (const batch of inBatches(selection.documents))
+      freed += await deleteFiles(trx, 'documents', batch, now)
+    for (const batch of inBatches(selection.pictures)) freed += await deleteFiles(trx, 'pictures', batch, now)
+    for (const batch of inBatches(ids(selection.folders))) freed += await deleteSubtrees(trx, batch, now)
+    await giveBackSpace(trx, userId, freed)
+    return undefined
   })
-  await Promise.all(keys.map((key) => store.delete(key)))
-  return undefined
+}
+
+/** Deletes file rows, their keys first recorded as to be removed; answers the bytes they took. */
+async function deleteFiles(
+  trx: Transaction<DB>,
+  table: FileTable,
+  rows: (DocumentRow | PictureRow)[],
+  now: number,
+): Promise<number> {
+  const keys = new Set(
+    rows.flatMap((row) => ('thumbnail_key' in row ? [row.file_key, row.thumbnail_key] : [row.file_key])),
+  )
+  await trx
+    .insertInto('store_intents')
+    .values([...keys].map((key) => ({ file_key: key, action: 'delete' as const, touched_at: now })))
+    .onConflict((oc) => oc.column('file_key').doNothing())
+    .execute()
+  await deleteItems(trx, table, ids(rows))
+  return rows.reduce((sum, row) => sum + Number(row.file_size), 0)
 }
 
 function ids(rows: { id: string }[]): string[] {
   return rows.map((row) => row.id)
-}
-
-function unique<T extends { id: string }>(rows: T[]): T[] {
-  return [...new Map(rows.map((row) => [row.id, row])).values()]
-}
-
-/** A file already in the store that is to become a document or a picture of the cloud disk. */
-export interface StoredCloudFile {
-  kind: 'document' | 'picture'
-  key: string
-  /** Pictures only. */
-  thumbnailKey?: string
-  size: number
-  /** Without its extension. */
-  name: string
-  /** With its dot: ".pdf". */
-  type: string
-}
-
-/**
- * Adds stored files to a folder of the user (checked by the caller) and to the upload list, in
- * one transaction, unless they would take more than the free space; then nothing is added and
- * the caller deletes the files. Answers each file's URL.
- */
-export async function addCloudFiles(
-  db: Kysely<DB>,
-  input: { userId: string; folder: FolderRow; files: StoredCloudFile[]; capacityBytes: number; now: number },
-): Promise<{ urls: string[] } | Refusal> {
-  const { userId, folder, files, now } = input
-  return db.transaction().execute(async (trx) => {
-    const free = input.capacityBytes - (await storedBytesOfUser(trx, userId))
-    const total = files.reduce((sum, file) => sum + file.size, 0)
-    if (total > free) return { refusal: spaceFull(free) }
-    const placed = {
-      user_id: userId,
-      folder_id: folder.id,
-      creation_time: now,
-      state: 'normal' as const,
-      hidden_by: null,
-    }
-    const rows = files.map((file) => ({ file, id: randomUUID(), url: storedFileUrl(file.key) }))
-    await insertDocuments(
-      trx,
-      rows
-        .filter(({ file }) => file.kind === 'document')
-        .map(({ file, id }) => ({
-          ...placed,
-          id,
-          doc_name: file.name,
-          doc_type: file.type,
-          file_key: file.key,
-          file_size: file.size,
-        })),
-    )
-    await insertPictures(
-      trx,
-      rows
-        .filter(({ file }) => file.kind === 'picture')
-        .map(({ file, id }) => ({
-          ...placed,
-          id,
-          pic_name: file.name,
-          pic_type: file.type,
-          file_key: file.key,
-          thumbnail_key: file.thumbnailKey ?? file.key,
-          file_size: file.size,
-        })),
-    )
-    await insertTransferRecords(
-      trx,
-      'upload_records',
-      rows.map(({ file, url }) => ({
-        id: randomUUID(),
-        user_id: userId,
-        file_name: file.name,
-        file_type: file.type,
-        file_path: url,
-        file_size: file.size,
-        recorded_at: now,
-      })),
-    )
-    return { urls: rows.map(({ url }) => url) }
-  })
-}
-
-export function spaceFull(freeBytes: number): string {
-  return `云盘空间不足，剩余${formatSize(Math.max(0, freeBytes))}`
-}
-
-/** The user's document or picture behind a URL of a reply (not a thumbnail's); undefined for any other. */
-export async function findOwnFileByUrl(
-  db: Kysely<DB>,
-  userId: string,
-  url: string,
-): Promise<{ document: DocumentRow } | { picture: PictureRow } | undefined> {
-  const key = storedFileKey(url)
-  const found = key ? await findFileByKey(db, userId, key) : undefined
-  if (!found || ('thumbnail' in found && found.thumbnail)) return undefined
-  return 'document' in found ? { document: found.document } : { picture: found.picture }
 }
 
 /** The user's folder with this id when it is outside the recycle bin. */

@@ -28,7 +28,7 @@ const TEXT_TYPES = new Map([
   ['.htm', '.html'],
 ])
 
-/** The media type each stored cloud file is served with, by its type. */
+/** The media type of each kind recognised by its content, by its type. */
 export const CLOUD_MEDIA_TYPES = new Map([
   ['.jpg', 'image/jpeg'],
   ['.png', 'image/png'],
@@ -49,27 +49,35 @@ export const CLOUD_MEDIA_TYPES = new Map([
 export const SNIFF_BYTES = 64 * 1024
 
 export type CloudFileKind =
-  | { kind: 'picture'; type: string }
-  /** `text`: the whole content must still pass a TextCheck as it is stored. */
-  | { kind: 'document'; type: string; text: boolean }
+  | { kind: 'picture'; type: string; mediaType: string }
+  /**
+   * `mediaType`: what the content was recognised as, or null for any other kind (served as an
+   * attachment). `text`: the whole content must still pass a TextCheck as it is stored, or the
+   * document is served as an attachment after all.
+   */
+  | { kind: 'document'; type: string; mediaType: string | null; text: boolean }
 
 /**
  * What a cloud upload is, told by its first bytes; the name's extension (lower case, with its
- * dot, or '') only chooses among formats the content cannot tell apart. Undefined: not accepted.
+ * dot, or '') chooses among formats the content cannot tell apart. Every file is accepted: one
+ * whose content is none of the kinds recognised is a document typed by its name (or, without an
+ * extension, by what its content looks like), never shown as anything but an attachment.
  */
-export async function kindOfFile(head: Buffer, nameExtension: string): Promise<CloudFileKind | undefined> {
+export async function kindOfFile(head: Buffer, nameExtension: string): Promise<CloudFileKind> {
   const detected = await fileTypeFromBuffer(head)
+  const recognised = (type: string) => CLOUD_MEDIA_TYPES.get(type) ?? null
   const picture = detected && PICTURE_EXTENSIONS.get(detected.mime)
-  if (picture) return { kind: 'picture', type: `.${picture}` }
+  if (picture) return { kind: 'picture', type: `.${picture}`, mediaType: recognised(`.${picture}`)! }
   const document = detected && DOCUMENT_TYPES.get(detected.mime)
-  if (document) return { kind: 'document', type: document, text: false }
+  if (document) return { kind: 'document', type: document, mediaType: recognised(document), text: false }
   if (detected?.mime === COMPOUND_FILE_MEDIA_TYPE && COMPOUND_FILE_TYPES.has(nameExtension))
-    return { kind: 'document', type: nameExtension, text: false }
+    return { kind: 'document', type: nameExtension, mediaType: recognised(nameExtension), text: false }
   // XHTML opens with an XML declaration, which the detection names; other text goes undetected.
   const textType = TEXT_TYPES.get(nameExtension)
   if (textType && (!detected || detected.mime === 'application/xml'))
-    return { kind: 'document', type: textType, text: true }
-  return undefined
+    return { kind: 'document', type: textType, mediaType: recognised(textType), text: true }
+  const type = nameExtension || (detected && /^[a-z0-9]{1,5}$/.test(detected.ext) ? `.${detected.ext}` : '')
+  return { kind: 'document', type, mediaType: null, text: false }
 }
 
 /**

@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto'
 import fs from 'node:fs'
-import { mkdir, rename, rm, stat } from 'node:fs/promises'
+import { mkdir, opendir, rename, rm, stat } from 'node:fs/promises'
 import path from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { OWNER_ONLY_FILE, OWNER_ONLY_FOLDER } from '../ownerOnly'
-import { assertFileKey, type ByteRange, type FileStore } from './fileStore'
+import { assertFileKey, isFileKey, type ByteRange, type FileStore, type StoredFileInfo } from './fileStore'
 
 // Beside the files, so the final rename stays on one file system.
 const PARTIAL_DIR = '.partial'
@@ -57,8 +57,53 @@ export class DiskFileStore implements FileStore {
     }
   }
 
+  async *list(folder: string): AsyncIterable<StoredFileInfo> {
+    assertFileKey(folder)
+    const dir = await openDirIfAny(path.join(this.rootDir, folder))
+    if (!dir) return
+    for await (const entry of dir) {
+      const key = `${folder}/${entry.name}`
+      if (!entry.isFile() || !isFileKey(key)) continue
+      const modifiedAt = await modifiedTime(path.join(dir.path, entry.name))
+      if (modifiedAt !== undefined) yield { key, modifiedAt }
+    }
+  }
+
+  async removeStalePartials(before: number): Promise<number> {
+    const dir = await openDirIfAny(path.join(this.rootDir, PARTIAL_DIR))
+    if (!dir) return 0
+    let removed = 0
+    for await (const entry of dir) {
+      const file = path.join(dir.path, entry.name)
+      const modifiedAt = await modifiedTime(file)
+      if (modifiedAt === undefined || modifiedAt >= before) continue
+      await rm(file, { force: true })
+      removed++
+    }
+    return removed
+  }
+
   private pathOf(key: string): string {
     assertFileKey(key)
     return path.join(this.rootDir, ...key.split('/'))
+  }
+}
+
+async function openDirIfAny(dir: string) {
+  try {
+    return await opendir(dir)
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined
+    throw error
+  }
+}
+
+/** Undefined when the file went meanwhile. */
+async function modifiedTime(file: string): Promise<number | undefined> {
+  try {
+    return (await stat(file)).mtimeMs
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined
+    throw error
   }
 }

@@ -14,6 +14,16 @@ export interface FileStore {
   /** The size in bytes; fails when there is no such file. */
   size(key: string): Promise<number>
   exists(key: string): Promise<boolean>
+  /** Every file in `folder` (one key segment), with when it last changed; read as it goes, for any number of files. */
+  list(folder: string): AsyncIterable<StoredFileInfo>
+  /** Removes what writes that never finished left behind, untouched since `before` (ms since 1970); answers how many. */
+  removeStalePartials(before: number): Promise<number>
+}
+
+export interface StoredFileInfo {
+  key: string
+  /** Milliseconds since 1970. */
+  modifiedAt: number
 }
 
 /** Bytes `start` to `end` of a file, both included, as HTTP ranges count them. */

@@ -9,6 +9,7 @@ import * as cloudDisk from './0007_cloud_disk'
 import * as attemptCounts from './0008_attempt_counts'
 import * as companyWatches from './0009_company_watches'
 import * as companyChangeReleases from './0010_company_change_releases'
+import * as cloudSpaceAndStoreIntents from './0011_cloud_space_and_store_intents'
 
 /** Every migration by name, applied in name order; a new one is a new file and a line here. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0008_attempt_counts': attemptCounts,
   '0009_company_watches': companyWatches,
   '0010_company_change_releases': companyChangeReleases,
+  '0011_cloud_space_and_store_intents': cloudSpaceAndStoreIntents,
 }
