@@ -3,6 +3,14 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { inject } from 'vitest'
+import type {
+  KyselyPlugin,
+  PluginTransformQueryArgs,
+  PluginTransformResultArgs,
+  QueryResult,
+  RootOperationNode,
+  UnknownRow,
+} from 'kysely'
 import { buildApp, type AppDeps } from '../src/app'
 import { migrateToLatest, openDatabase, type Database, type DatabaseTarget } from '../src/db/database'
 import { createUser, toPublicUser, type PublicUser } from '../src/db/users'
@@ -100,7 +108,7 @@ export interface TestServer {
  */
 export async function startServer(
   env: Record<string, string> = {},
-  deps: Omit<AppDeps, 'db'> = {},
+  deps: Omit<AppDeps, 'db'> & { dbPlugin?: KyselyPlugin } = {},
 ): Promise<TestServer> {
   const dataDir = tempDir()
   const settings = loadSettings({
@@ -117,7 +125,8 @@ export async function startServer(
   })
   const db = openDatabase(settings.database)
   await migrateToLatest(db)
-  const app = await buildApp(settings, { ...deps, db })
+  const { dbPlugin, ...appDeps } = deps
+  const app = await buildApp(settings, { ...appDeps, db: dbPlugin ? db.withPlugin(dbPlugin) : db })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('no port')
@@ -245,5 +254,37 @@ export class Client {
   private cookieHeader(): Record<string, string> {
     if (this.cookies.size === 0) return {}
     return { cookie: [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ') }
+  }
+}
+
+/** Counts the statements the server sends to the database and the rows they answer, while on. */
+export class QueryCounter implements KyselyPlugin {
+  on = false
+  queries = 0
+  rows = 0
+
+  /** What `work` costs in statements and rows read. */
+  async measure(work: () => Promise<unknown>): Promise<{ queries: number; rows: number }> {
+    this.queries = 0
+    this.rows = 0
+    this.on = true
+    try {
+      await work()
+    } finally {
+      this.on = false
+    }
+    return { queries: this.queries, rows: this.rows }
+  }
+
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    return args.node
+  }
+
+  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    if (this.on) {
+      this.queries++
+      this.rows += args.result.rows.length
+    }
+    return args.result
   }
 }

@@ -112,14 +112,16 @@ export async function findFilesByKeys(
   keys: string[],
 ): Promise<{ documents: DocumentRow[]; pictures: PictureRow[] }> {
   if (keys.length === 0) return { documents: [], pictures: [] }
+  // By key alone, so the keys' index is used; the owner is checked here.
   const [documents, pictures] = await Promise.all(
-    (['documents', 'pictures'] as const).map((table) =>
-      db
-        .selectFrom(table as FileTable)
-        .selectAll()
-        .where('user_id', '=', userId)
-        .where('file_key', 'in', keys)
-        .execute(),
+    (['documents', 'pictures'] as const).map(async (table) =>
+      (
+        await db
+          .selectFrom(table as FileTable)
+          .selectAll()
+          .where('file_key', 'in', keys)
+          .execute()
+      ).filter((row) => row.user_id === userId),
     ),
   )
   return { documents: documents as DocumentRow[], pictures: pictures as PictureRow[] }

@@ -22,13 +22,14 @@ export async function findItemsOfUser<T extends CloudItemTable>(
   ids: string[],
 ): Promise<CloudItemRows[T][]> {
   if (ids.length === 0) return []
+  // By id alone, so the database looks the ids up by their key; with the owner in the query it
+  // may walk all of a big user's rows instead. The owner is checked here.
   const rows = await db
     .selectFrom(table as CloudItemTable)
     .selectAll()
-    .where('user_id', '=', userId)
     .where('id', 'in', ids)
     .execute()
-  return rows as CloudItemRows[T][]
+  return rows.filter((row) => row.user_id === userId) as CloudItemRows[T][]
 }
 
 /** The items the user put into the recycle bin themselves (not those lying below a folder there). */

@@ -21,9 +21,8 @@ export function inBatches<T>(items: readonly T[], size = ID_BATCH): T[][] {
 /**
  * A query creator with the CTE `subtree(id, top, cut)`: the folders `tops` and every folder at
  * any depth below them, each with the one of `tops` it lies below (itself for a top) and the
- * length of that top's parent path. UNION, not UNION ALL, so even a cycle in the data ends.
- * Where one of `tops` lies below another, rows below both come twice (one per top): callers that
- * need one top per row pass tops of one depth.
+ * length of that top's parent path. Where one of `tops` lies below another, rows below both
+ * come twice (one per top): callers that need one top per row pass tops of one depth.
  */
 function withSubtrees(db: Kysely<DB>, tops: string[]) {
   return db.withRecursive('subtree(id, top, cut)', (qc) =>
@@ -39,7 +38,7 @@ function withSubtrees(db: Kysely<DB>, tops: string[]) {
           eb.lit(1),
         ).as('cut'),
       ])
-      .union((qc) =>
+      .unionAll((qc) =>
         qc
           .selectFrom('folders')
           .innerJoin('subtree', 'subtree.id', 'folders.parent_id')
@@ -89,20 +88,10 @@ export async function hideBelow(db: Kysely<DB>, tops: string[]): Promise<void> {
   }
 }
 
-/** Shows again the user's items in `table` that the folders `folderIds` hid. */
-export async function unhideBy(
-  db: Kysely<DB>,
-  table: CloudItemTable,
-  userId: string,
-  folderIds: string[],
-): Promise<void> {
+/** Shows again the items in `table` that the folders `folderIds` hid (all of them their owner's). */
+export async function unhideBy(db: Kysely<DB>, table: CloudItemTable, folderIds: string[]): Promise<void> {
   if (folderIds.length === 0) return
-  await db
-    .updateTable(table)
-    .set({ hidden_by: null })
-    .where('user_id', '=', userId)
-    .where('hidden_by', 'in', folderIds)
-    .execute()
+  await db.updateTable(table).set({ hidden_by: null }).where('hidden_by', 'in', folderIds).execute()
 }
 
 /**
@@ -137,35 +126,37 @@ function concat(left: Expression<string>, right: Expression<string>) {
  */
 export async function deleteSubtrees(db: Kysely<DB>, tops: string[], now: number): Promise<number> {
   if (tops.length === 0) return 0
-  for (const [table, column] of [
-    ['documents', 'file_key'],
-    ['pictures', 'file_key'],
-    ['pictures', 'thumbnail_key'],
-  ] as const) {
-    await withSubtrees(db, tops)
-      .insertInto('store_intents')
-      .columns(['file_key', 'action', 'touched_at'])
-      .expression((eb) =>
+  await withSubtrees(db, tops)
+    .insertInto('store_intents')
+    .columns(['file_key', 'action', 'touched_at'])
+    .expression((eb) => {
+      const keys = (table: FileTable, column: 'file_key' | 'thumbnail_key') =>
         eb
-          .selectFrom(table as FileTable)
+          .selectFrom(table)
           .select([
             sql.ref<string>(column).as('file_key'),
             eb.val('delete').as('action'),
             eb.val(now).as('touched_at'),
           ])
-          .where('folder_id', 'in', (eb) => eb.selectFrom('subtree').select('subtree.id')),
-      )
-      .onConflict((oc) => oc.column('file_key').doNothing())
-      .execute()
-  }
-  let bytes = 0
+          .where('folder_id', 'in', eb.selectFrom('subtree').select('subtree.id'))
+      return keys('documents', 'file_key')
+        .union(keys('pictures', 'file_key'))
+        .union(keys('pictures', 'thumbnail_key'))
+    })
+    .onConflict((oc) => oc.column('file_key').doNothing())
+    .execute()
+  const sizes = await withSubtrees(db, tops)
+    .selectNoFrom((eb) =>
+      (['documents', 'pictures'] as const).map((table) =>
+        eb
+          .selectFrom(table as FileTable)
+          .select((s) => s.fn.sum<number | string | null>('file_size').as('bytes'))
+          .where('folder_id', 'in', eb.selectFrom('subtree').select('subtree.id'))
+          .as(table),
+      ),
+    )
+    .executeTakeFirstOrThrow()
   for (const table of ['documents', 'pictures'] as const) {
-    const row = await withSubtrees(db, tops)
-      .selectFrom(table as FileTable)
-      .select((eb) => eb.fn.sum<number | string | null>('file_size').as('bytes'))
-      .where('folder_id', 'in', (eb) => eb.selectFrom('subtree').select('subtree.id'))
-      .executeTakeFirstOrThrow()
-    bytes += Number(row.bytes ?? 0)
     await withSubtrees(db, tops)
       .deleteFrom(table as FileTable)
       .where('folder_id', 'in', (eb) => eb.selectFrom('subtree').select('subtree.id'))
@@ -175,5 +166,5 @@ export async function deleteSubtrees(db: Kysely<DB>, tops: string[], now: number
     .deleteFrom('folders')
     .where('id', 'in', (eb) => eb.selectFrom('subtree').select('subtree.id'))
     .execute()
-  return bytes
+  return Number(sizes.documents ?? 0) + Number(sizes.pictures ?? 0)
 }

@@ -152,8 +152,7 @@ export function restoreSelection(
     if (!itemsOf(selection).every(isInRecycleBin)) return { refusal: NOT_RECYCLED }
     await setSelectionState(trx, selection, 'normal')
     for (const batch of inBatches(ids(selection.folders))) {
-      for (const table of ['folders', 'documents', 'pictures'] as const)
-        await unhideBy(trx, table, userId, batch)
+      for (const table of ['folders', 'documents', 'pictures'] as const) await unhideBy(trx, table, batch)
     }
     return undefined
   })

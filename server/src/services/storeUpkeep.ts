@@ -116,7 +116,8 @@ export class StoreUpkeep {
   private async removeDoomed(): Promise<void> {
     const { db, store } = this.deps
     let removed = 0
-    for (;;) {
+    // Stopping leaves the rest to the next start.
+    while (!this.stopped) {
       const keys = await listDoomedKeys(db, ID_BATCH)
       if (keys.length === 0) break
       // A key that a record holds again (data seeded with shared files) keeps its file.
@@ -134,7 +135,7 @@ export class StoreUpkeep {
     const { db, store } = this.deps
     const before = this.now() - this.deps.staleMs
     let given = 0
-    for (;;) {
+    while (!this.stopped) {
       const stale = await listStalePutIntents(db, before, ID_BATCH)
       if (stale.length === 0) break
       for (const batch of inBatches(stale, REMOVALS_AT_ONCE))
