@@ -288,3 +288,16 @@ export class QueryCounter implements KyselyPlugin {
     return args.result
   }
 }
+
+/** Waits until `check` holds, trying every 20 ms; fails after `ms`. */
+export async function until(
+  check: () => boolean | Promise<boolean>,
+  ms = 5000,
+  what = 'the condition',
+): Promise<void> {
+  const deadline = Date.now() + ms
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`${what} did not come within ${ms} ms`)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
+}
