@@ -196,6 +196,48 @@ describe('/folder/move', () => {
     expect((await contents(alice, source.id)).folders).toEqual([])
   })
 
+  it('moves a folder together with one of its own sub-folders: that one lands in the target itself', async () => {
+    const outer = await createFolder(alice, 'outer move')
+    const middle = await createFolder(alice, 'middle', outer.id)
+    const inner = await createFolder(alice, 'inner', middle.id)
+    const deepest = await createFolder(alice, 'deepest', inner.id)
+    const into = await createFolder(alice, 'into')
+    const reply = await call(alice, '/folder/move', {
+      map: pathMap(outer, inner),
+      toFolderId: into.id,
+      tofolderPath: into.folderPath,
+    })
+    expect(reply.body).toMatchObject({ status: 200 })
+    expect((await contents(alice, into.id)).folders.map((each) => each.id).sort()).toEqual(
+      [outer.id, inner.id].sort(),
+    )
+    expect((await contents(alice, outer.id)).folders).toEqual([
+      { ...middle, folderPath: `${into.folderPath}/${outer.id}/${middle.id}` },
+    ])
+    expect((await contents(alice, middle.id)).folders).toEqual([])
+    expect((await contents(alice, inner.id)).folders).toEqual([
+      { ...deepest, folderPath: `${into.folderPath}/${inner.id}/${deepest.id}` },
+    ])
+  })
+
+  it('lets only one of two moves sent at once, each folder into the other, happen', async () => {
+    const [a, b] = [await createFolder(alice, 'race a'), await createFolder(alice, 'race b')]
+    const move = (what: Folder, into: Folder) =>
+      call(alice, '/folder/move', { map: pathMap(what), toFolderId: into.id, tofolderPath: into.folderPath })
+    const replies = await Promise.all([move(a, b), move(b, a)])
+    const done = replies.filter((reply) => reply.body.status === 200)
+    expect(done).toHaveLength(1)
+    // The other is refused: its folder lies inside the target now, or the target's path changed.
+    const rows = await server.db
+      .selectFrom('folders')
+      .select(['id', 'parent_id'])
+      .where('id', 'in', [a.id, b.id])
+      .execute()
+    const parents = new Map(rows.map((row) => [row.id, row.parent_id]))
+    expect(parents.get(a.id) === b.id && parents.get(b.id) === a.id).toBe(false)
+    expect([parents.get(a.id), parents.get(b.id)]).toContain(alice.rootId)
+  })
+
   it('refuses to move the root folder', async () => {
     const reply = await call(alice, '/folder/move', {
       map: { [alice.rootId]: alice.rootPath },

@@ -36,7 +36,9 @@ interface Running {
   process: ChildProcess
 }
 
+/** Starts the server on the data folder, once the one before (if any) has stopped. */
 async function startChild(): Promise<Running> {
+  if (child) await stopChild(child, 'SIGTERM')
   const started = spawn(process.execPath, ['--import', TS_LOADER, 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: {
@@ -71,9 +73,14 @@ async function startChild(): Promise<Running> {
 }
 
 function kill(running: Running): Promise<void> {
+  return stopChild(running.process, 'SIGKILL')
+}
+
+function stopChild(process: ChildProcess, signal: NodeJS.Signals): Promise<void> {
+  if (process.exitCode !== null || process.signalCode !== null) return Promise.resolve()
   return new Promise((resolve) => {
-    running.process.once('exit', () => resolve())
-    running.process.kill('SIGKILL')
+    process.once('exit', () => resolve())
+    process.kill(signal)
   })
 }
 
@@ -160,7 +167,7 @@ beforeAll(async () => {
 }, 60_000)
 
 afterAll(async () => {
-  child?.kill('SIGKILL')
+  if (child) await stopChild(child, 'SIGKILL')
   await db.destroy()
 })
 

@@ -78,6 +78,11 @@ export class ThumbnailMaker {
     }
   }
 
+  /** The worker processes alive now, busy or idle. */
+  get workerCount(): number {
+    return this.live.size
+  }
+
   /** Ends every worker; a picture still being made fails. */
   async close(): Promise<void> {
     this.closed = true
