@@ -150,11 +150,11 @@ describe('cloud tab: uploads', () => {
   })
 
   it.each([
-    [200, ['open /pages/cloud/transferList/transferList']],
-    [500, []],
+    [200, ['open /pages/cloud/transferList/transferList'], []],
+    [500, [], [{ title: 'refused', icon: 'error' }]],
   ])(
     'on iOS uploads the picked document into the root folder (inner status %s)',
-    async (innerStatus, routes) => {
+    async (innerStatus, routes, toasts) => {
       await open('ios')
       let maskWhileSending: string | undefined
       platform.http.reply('POST', '/upload/uploadfile', () => {
@@ -183,7 +183,7 @@ describe('cloud tab: uploads', () => {
       expect(maskWhileSending).toBe('上传中...')
       expect(wrapper.find('[role="status"]').exists()).toBe(false)
       expect(opened()).toEqual(routes)
-      expect(platform.ui.toasts).toEqual([])
+      expect(platform.ui.toasts).toEqual(toasts)
     },
   )
 
