@@ -1,5 +1,7 @@
-// The cloud disk's figures: the two big listings with 10,000 items of one user, and one 200 MB
-// upload with the server's memory watched meanwhile. Each figure is measured once on SQLite and
+// The cloud disk's figures: the two big listings with 10,000 items of one user, one 200 MB
+// upload with the server's memory watched meanwhile, the server's memory while 32 large pictures
+// get their thumbnails, and the subtree operations of another user at scale (a move of 10,000
+// folders, the recycling and delete for good of a folder of 100,000 files). Each figure is measured once on SQLite and
 // once on PostgreSQL, the latter under its name with "_pg". The server runs in a child process
 // (cloudServer.ts), so its memory is its own and not the bench's.
 import { fork, type ChildProcess } from 'node:child_process'
@@ -9,6 +11,8 @@ import { fileURLToPath } from 'node:url'
 import { startCluster } from '../../scripts/pgCluster.mjs'
 import { findPostgres } from '../../scripts/tools.mjs'
 import { PostgresAdmin } from '../../server/test/postgres.ts'
+import { solidPng } from './pictureList'
+import { SCALE_FILES, SCALE_PHONE, type ScaleReady } from './scaleSeed'
 import { percentile } from './stats'
 
 export const SEEDED_ITEMS = 10_000
@@ -24,7 +28,13 @@ export interface CloudServerReady {
 }
 
 /** The bench's requests to the server process. */
-export type CloudServerRequest = 'watch-memory' | 'memory-peak' | 'seed-scale' | 'stop'
+export type CloudServerRequest =
+  | 'watch-memory'
+  | 'memory-peak'
+  | 'memory-now'
+  | 'seed-scale'
+  | 'settle'
+  | 'stop'
 
 export interface MemoryPeak {
   /** Resident memory when the watch began, and the most seen since, both in MB. */
@@ -66,6 +76,9 @@ const cloudMeasures: CloudMeasure[] = [
       ['upload_200mb_peak_rss_growth_mb', round(upload.peak.peakMb - upload.peak.startMb)],
     ]
   },
+  (server, cookie) => thumbnailFigures(server, cookie),
+  // Last: it adds 100,000 files and 10,000 folders to the server.
+  (server) => scaleFigures(server),
 ]
 
 type Engine = 'sqlite' | 'postgres'
@@ -179,11 +192,11 @@ async function startCloudServer(engine: Engine, env: Record<string, string>): Pr
   }
 }
 
-async function signIn(url: string): Promise<string> {
+async function signIn(url: string, phone = PHONE): Promise<string> {
   const response = await fetch(`${url}/velmora/user/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ user_name: PHONE, pass_word: PASSWORD }),
+    body: JSON.stringify({ user_name: phone, pass_word: PASSWORD }),
   })
   const body = (await response.json()) as { status: number; msg: string }
   if (body.status !== 200) throw new Error(`the bench user's sign-in was refused: ${body.msg}`)
@@ -277,6 +290,104 @@ async function bigUpload(server: CloudServer, cookie: string): Promise<{ ms: num
   if (body.status !== 200 || body.data?.status !== 200)
     throw new Error(`the 200 MB upload was refused: ${body.msg}`)
   return { ms, peak }
+}
+
+/**
+ * The subtree operations at scale, each timed to its reply: a move of a folder with 10,000
+ * folders below it, then the recycling and the delete for good of a folder of 100,000 files.
+ * Each result is checked; a refused operation is told as such in place of its time.
+ */
+async function scaleFigures(server: CloudServer): Promise<Figure[]> {
+  console.error(`seeding ${SCALE_FILES} files and 10,000 folders`)
+  const scale = await server.ask<ScaleReady>('seed-scale', 'scale')
+  const cookie = await signIn(server.ready.url, SCALE_PHONE)
+  const post = async (path: string, body: unknown) => {
+    const started = performance.now()
+    const response = await fetch(server.ready.url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie },
+      body: JSON.stringify(body),
+    })
+    const reply = (await response.json()) as { status: number; msg: string; data: unknown }
+    return { ms: performance.now() - started, reply }
+  }
+  const timed = (name: string, result: { ms: number; reply: { status: number; msg: string } }): Figure => {
+    if (result.reply.status === 200) return [name, Math.round(result.ms)]
+    console.error(`${name}: refused in ${Math.round(result.ms)} ms: ${result.reply.msg}`)
+    return [name, 'refused']
+  }
+  const figures: Figure[] = []
+
+  const moved = await post('/velmora/folder/move', {
+    map: { [scale.tree.id]: scale.tree.path },
+    toFolderId: scale.target.id,
+    tofolderPath: scale.target.path,
+  })
+  figures.push(timed('cloud_move_10k_folders_ms', moved))
+  if (moved.reply.status === 200) {
+    const deep = await post(`/velmora/folder/select?id=${scale.deepest.id}`, undefined)
+    if (deep.reply.status !== 200) throw new Error(`the deepest folder is not listed after the move`)
+    const below = await post(`/velmora/folder/select?id=${scale.target.id}`, undefined)
+    const folders = (below.reply.data as { folders: { folderPath: string }[] }).folders
+    if (folders[0]?.folderPath !== `${scale.target.path}/${scale.tree.id}`)
+      throw new Error('the moved folder does not lie in its target')
+  }
+
+  const map = { [scale.bigFolder.id]: scale.bigFolder.path }
+  const recycled = await post('/velmora/folder/recovery', { map, state: 'mainRecovery' })
+  figures.push(timed('cloud_100k_recycle_ms', recycled))
+  const deleteStarted = performance.now()
+  const deleted = await post('/velmora/folder/deletefile', map)
+  figures.push(timed('cloud_100k_delete_for_good_ms', deleted))
+  if (deleted.reply.status === 200) {
+    // The reply comes once the records are gone; the files go after it, in the background.
+    await server.ask('settle', 'settled')
+    figures.push(['cloud_100k_files_removed_ms', Math.round(performance.now() - deleteStarted)])
+    const space = await post(`/velmora/userspace/select?userId=${scale.userId}`, undefined)
+    const { freeSpaceNumber } = space.reply.data as { freeSpaceNumber: number }
+    const capacity = 4096 * MB
+    if (freeSpaceNumber !== capacity) throw new Error(`the space did not come back: ${freeSpaceNumber} free`)
+  }
+  return figures
+}
+
+const THUMBNAIL_PICTURES = 32
+// Just under the most pixels a thumbnail is made of (MAX_THUMBNAIL_PIXELS).
+const THUMBNAIL_SIDE = 7000
+const WORKERS_IDLE_MS = 12_000
+
+/**
+ * The server's memory while 32 large pictures are uploaded at once (their thumbnails decoded),
+ * and once the thumbnail workers have had time to end: it must come back down.
+ */
+async function thumbnailFigures(server: CloudServer, cookie: string): Promise<Figure[]> {
+  const picture = solidPng(THUMBNAIL_SIDE, [0x33, 0x94, 0xec])
+  const { ready } = server
+  const before = await server.ask<number>('memory-now', 'memory')
+  await server.ask('watch-memory', 'watching')
+  const replies = await Promise.all(
+    Array.from({ length: THUMBNAIL_PICTURES }, async (_, n) => {
+      const form = new FormData()
+      form.append('folder_path', ready.rootPath)
+      form.append('folderId', ready.rootId)
+      form.append('userId', ready.userId)
+      form.append('file0', new Blob([Uint8Array.from(picture)]), `big ${n}.png`)
+      const response = await fetch(`${ready.url}/velmora/upload/uploadfile`, {
+        method: 'POST',
+        headers: { cookie },
+        body: form,
+      })
+      return (await response.json()) as { status: number; data?: { status: number } }
+    }),
+  )
+  const peak = await server.ask<MemoryPeak>('memory-peak', 'peak')
+  if (replies.some((reply) => reply.data?.status !== 200)) throw new Error('a large picture was refused')
+  await new Promise((resolve) => setTimeout(resolve, WORKERS_IDLE_MS))
+  const after = await server.ask<number>('memory-now', 'memory')
+  return [
+    ['thumbnails_32_at_once_peak_rss_growth_mb', round(peak.peakMb - before)],
+    ['thumbnails_32_at_once_rss_growth_after_mb', round(after - before)],
+  ]
 }
 
 function round(value: number): number {

@@ -123,6 +123,10 @@ async function main(): Promise<void> {
       if (watch) watch.peakMb = Math.max(watch.peakMb, megabytes(process.memoryUsage().rss))
       process.send?.({ peak: watch })
       watch = undefined
+    } else if (request === 'settle') {
+      void app.storeUpkeep.idle().then(() => process.send?.({ settled: true }))
+    } else if (request === 'memory-now') {
+      process.send?.({ memory: megabytes(process.memoryUsage().rss) })
     } else if (request === 'seed-scale') {
       void seedScale(app, PASSWORD).then(
         (scale) => process.send?.({ scale }),

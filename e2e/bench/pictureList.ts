@@ -48,7 +48,8 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc])
 }
 
-function solidPng(size: number, [r, g, b]: [number, number, number]): Buffer {
+/** A PNG of one colour, `size` pixels square. */
+export function solidPng(size: number, [r, g, b]: [number, number, number]): Buffer {
   const header = Buffer.alloc(13)
   header.writeUInt32BE(size, 0)
   header.writeUInt32BE(size, 4)
