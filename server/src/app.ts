@@ -32,8 +32,6 @@ import type { FileStore } from './store/fileStore'
 
 // JSON bodies are small; file uploads have their own limit (settings.uploadLimitBytes).
 const JSON_BODY_LIMIT = 1024 * 1024
-// How long an idle connection is kept open for the client's next request.
-const KEEP_ALIVE_MS = 10_000
 
 /** What the server works with; each has a default built from the settings. */
 export interface AppDeps {
@@ -55,7 +53,6 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     trustProxy: settings.trustProxy,
     // A client that stops sending (or reading) loses its connection, so a stalled upload ends.
     connectionTimeout: settings.idleTimeoutMs,
-    keepAliveTimeout: Math.min(settings.idleTimeoutMs, KEEP_ALIVE_MS),
     requestTimeout: settings.requestTimeoutMs,
     logger: {
       level: settings.logLevel,
