@@ -29,12 +29,7 @@ export interface CloudServerReady {
 
 /** The bench's requests to the server process. */
 export type CloudServerRequest =
-  | 'watch-memory'
-  | 'memory-peak'
-  | 'memory-now'
-  | 'seed-scale'
-  | 'settle'
-  | 'stop'
+  'watch-memory' | 'memory-peak' | 'memory-now' | 'seed-scale' | 'settle' | 'stop'
 
 export interface MemoryPeak {
   /** Resident memory when the watch began, and the most seen since, both in MB. */

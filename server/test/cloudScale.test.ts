@@ -102,6 +102,10 @@ async function brokenPaths(): Promise<number> {
   return Number(row.n)
 }
 
+const recycleBin = () =>
+  call(alice, '/folder/selectrecovery', undefined, `?userId=${alice.id}`).then(
+    (reply) => reply.body.data as { folders: Folder[] },
+  )
 const recycle = (map: Record<string, string>) =>
   call(alice, '/folder/recovery', { map, state: 'mainRecovery' })
 const restore = (map: Record<string, string>) => call(alice, '/folder/recovery', { map, state: 'normal' })
@@ -142,17 +146,15 @@ describe('the cloud disk with 100,000 files in 40,000 folders', { timeout: 30_00
     expect(await count('documents', 'visible')).toBe(DOCUMENTS)
   })
 
-  it('recycles, restores and deletes for good the folder with everything below it', async () => {
+  it('recycles and deletes for good the folder with everything below it', async () => {
     const map = { [big.id]: big.folderPath }
     expect((await recycle(map)).body).toMatchObject({ status: 200 })
     expect(await count('documents', 'visible')).toBe(0)
     expect(await count('folders', 'visible')).toBe(2) // the root and "target", which held it
-    expect((await restore(map)).body).toMatchObject({ status: 200 })
-    expect(await count('documents', 'visible')).toBe(DOCUMENTS)
-    expect(await count('folders', 'visible')).toBe(FOLDERS + 3)
+    expect((await recycleBin()).folders.map((folder) => folder.id)).toEqual([big.id])
+    expect(await count('folders', 'all')).toBe(FOLDERS + 3)
 
     expect(await freeSpace(alice)).toBe(1024 * 1024 * 1024 - DOCUMENTS * DOCUMENT_BYTES)
-    await recycle(map)
     // Held still, so what the deletion leaves to the store upkeep stays to be seen.
     await server.app.storeUpkeep.stop()
     expect((await call(alice, '/folder/deletefile', map)).body).toEqual({

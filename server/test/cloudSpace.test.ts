@@ -1,13 +1,12 @@
-import path from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { migrateToLatest, openDatabase } from '../src/db/database'
+import { migrateToLatest } from '../src/db/database'
 import { migrations } from '../src/db/migrations'
 import { DiskFileStore } from '../src/store/diskFileStore'
 import { Migrator, type Kysely } from 'kysely'
 import { call, cloudUser, createFolder, freeSpace, pathMap, storeInto, upload, type CloudUser } from './cloud'
 import { tinyPdf } from './documents'
-import { startServer, tempDir, type TestServer } from './helpers'
+import { openFreshDatabase, startServer, tempDir, type TestServer } from './helpers'
 import { tinyPng } from './pictures'
 
 const MB = 1024 * 1024
@@ -99,7 +98,7 @@ describe('the space of a user', () => {
 
 describe('the space counter migration', () => {
   it('fills the counter of each user from the files they have, and tells the documents their types', async () => {
-    const db = openDatabase(path.join(tempDir(), 'velmora.db'))
+    const { db } = await openFreshDatabase({ empty: true })
     try {
       const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } })
       const { error } = await migrator.migrateTo('0007_cloud_disk')

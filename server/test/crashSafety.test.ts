@@ -8,12 +8,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { recountSpace } from '../src/db/cloudSpace'
 import { inBatches } from '../src/db/cloudTree'
 import type { DocumentRow } from '../src/db/cloudFiles'
-import { migrateToLatest, openDatabase, type Database } from '../src/db/database'
+import type { Database } from '../src/db/database'
 import { childFolderPath, findRootFolder } from '../src/db/folders'
 import { createUser } from '../src/db/users'
 import { PASSWORD, type CloudUser } from './cloud'
 import { tinyPdf } from './documents'
-import { Client, RELOGIN_PASSWORD, tempDir, until } from './helpers'
+import { Client, openFreshDatabase, RELOGIN_PASSWORD, until } from './helpers'
 import { formHead, nextPart, rawUpload } from './rawUpload'
 
 // A real server process, killed with SIGKILL in the middle of its work, then started again on
@@ -30,6 +30,7 @@ let db: Database
 let user: CloudUser
 let folder: { id: string; path: string }
 let child: ChildProcess | undefined
+let databaseUrl: string | undefined
 
 interface Running {
   url: string
@@ -42,8 +43,9 @@ async function startChild(): Promise<Running> {
   const started = spawn(process.execPath, ['--import', TS_LOADER, 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: {
-      ...process.env,
+      ...withoutDatabaseUrl(process.env),
       DATA_DIR: dataDir,
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       PORT: '0',
       HOST: '127.0.0.1',
       RELOGIN_PASSWORD,
@@ -70,6 +72,12 @@ async function startChild(): Promise<Running> {
   if (reply.body.status !== 200) throw new Error(`sign-in refused: ${reply.body.msg}`)
   user = { ...user, client }
   return { url, process: started }
+}
+
+// The shell's own database setting never reaches the server of the SQLite pass.
+function withoutDatabaseUrl(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const { DATABASE_URL: _ignored, ...rest } = env
+  return rest
 }
 
 function kill(running: Running): Promise<void> {
@@ -129,9 +137,10 @@ async function consistent(): Promise<boolean> {
 }
 
 beforeAll(async () => {
-  dataDir = tempDir()
-  db = openDatabase(path.join(dataDir, 'velmora.db'))
-  await migrateToLatest(db)
+  // The server processes get the same database: on SQLite the file in this data folder.
+  const fresh = await openFreshDatabase()
+  ;({ db, dataDir } = fresh)
+  if (fresh.target.engine === 'postgres') databaseUrl = fresh.target.url
   const row = await createUser(db, { userName: PHONE, password: PASSWORD })
   const root = (await findRootFolder(db, row.id))!
   user = { id: row.id, rootId: root.id, rootPath: root.folder_path, client: new Client('') }

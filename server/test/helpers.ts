@@ -52,23 +52,31 @@ let databaseCount = 0
  * The settings that give a server a fresh, migrated database of its own: none on SQLite, where each
  * data folder has its own file; on PostgreSQL, DATABASE_URL of a new clone of the run's template.
  */
-export async function freshDatabaseSettings(): Promise<Record<string, string>> {
+export async function freshDatabaseSettings(
+  options: { empty?: boolean } = {},
+): Promise<Record<string, string>> {
   const postgres = inject('postgres')
   if (!postgres) return {}
   postgresAdmin ??= new PostgresAdmin(postgres.serverUrl)
   const name = `${postgres.template}_${process.pid}_${++databaseCount}`
-  const url = await postgresAdmin.create(name, postgres.template)
+  const url = await postgresAdmin.create(name, options.empty ? undefined : postgres.template)
   createdDatabases.push(name)
   return { DATABASE_URL: url }
 }
 
-/** A fresh, migrated database of this pass, opened without a server; the caller destroys it. */
-export async function openFreshDatabase(): Promise<{ db: Database; target: DatabaseTarget }> {
-  const env = { DATA_DIR: tempDir(), RELOGIN_PASSWORD, ...(await freshDatabaseSettings()) }
+/**
+ * A fresh database of this pass, opened without a server, migrated unless `empty`; the caller
+ * destroys it. On SQLite its file lies in `dataDir`, a data folder of its own.
+ */
+export async function openFreshDatabase(
+  options: { empty?: boolean } = {},
+): Promise<{ db: Database; target: DatabaseTarget; dataDir: string }> {
+  const dataDir = tempDir()
+  const env = { DATA_DIR: dataDir, RELOGIN_PASSWORD, ...(await freshDatabaseSettings(options)) }
   const target = loadSettings(env).database
   const db = openDatabase(target)
-  await migrateToLatest(db)
-  return { db, target }
+  if (!options.empty) await migrateToLatest(db)
+  return { db, target, dataDir }
 }
 
 /** Drops the databases the test file made (test/setup.ts). */

@@ -3,11 +3,11 @@ import path from 'node:path'
 import { Readable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { takeSpace, usedBytes } from '../src/db/cloudSpace'
-import { migrateToLatest, openDatabase, type Database } from '../src/db/database'
+import type { Database } from '../src/db/database'
 import { createUser } from '../src/db/users'
 import { StoreUpkeep } from '../src/services/storeUpkeep'
 import { DiskFileStore } from '../src/store/diskFileStore'
-import { tempDir } from './helpers'
+import { openFreshDatabase } from './helpers'
 
 const STALE_MS = 60_000
 const LONG_AGO = Date.now() - 10 * STALE_MS
@@ -18,9 +18,7 @@ let db: Database
 let store: DiskFileStore
 let userId: string
 beforeEach(async () => {
-  root = tempDir()
-  db = openDatabase(path.join(root, 'velmora.db'))
-  await migrateToLatest(db)
+  ;({ db, dataDir: root } = await openFreshDatabase())
   store = new DiskFileStore(path.join(root, 'files'))
   userId = (await createUser(db, { userName: '13800000001' })).id
 })

@@ -136,7 +136,7 @@ export async function deleteSubtrees(db: Kysely<DB>, tops: string[], now: number
           .select([
             sql.ref<string>(column).as('file_key'),
             eb.val('delete').as('action'),
-            eb.val(now).as('touched_at'),
+            eb.cast<number>(eb.val(now), 'bigint').as('touched_at'),
           ])
           .where('folder_id', 'in', eb.selectFrom('subtree').select('subtree.id'))
       return keys('documents', 'file_key')
