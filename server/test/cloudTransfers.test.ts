@@ -73,6 +73,18 @@ describe('/download/downloadfile and /download/select', () => {
     })
   })
 
+  it('records every file of a big selection downloaded at once', async () => {
+    const paths = Array.from({ length: 3000 }, (_, n) => (n % 2 ? document.docPath : picture.picPath))
+    const reply = await call(alice, '/download/downloadfile', { path: paths, userId: alice.id })
+    expect(reply.body).toEqual({ status: 200, msg: '成功', data: null })
+    const recorded = await records('download')
+    expect(recorded.filter((record) => record.filePath === document.docPath).length).toBeGreaterThanOrEqual(
+      1500,
+    )
+    // The lists' own deletions send ids in the query; start the next cases from a short list.
+    await server.db.deleteFrom('download_records').execute()
+  })
+
   it.each<[string, () => unknown, string]>([
     ['a thumbnail', () => [picture.picSmallPath], '文件不存在或无权操作'],
     ['a URL that is no cloud file', () => ['/velmora/files/avatars/x.png'], '文件不存在或无权操作'],

@@ -1,3 +1,9 @@
+/**
+ * The body limit of the paths that take a selection: every item of a big folder (100,000 and
+ * more) is a long body, item id to path.
+ */
+export const SELECTION_BODY_LIMIT = 64 * 1024 * 1024
+
 /** A text field of a JSON body or a parsed query; '' when the body or the field is missing or not text. */
 export function bodyText(body: unknown, key: string): string {
   const value = bodyValue(body, key)

@@ -8,12 +8,11 @@ import {
   listTransferRecords,
   type TransferRecordRow,
 } from '../db/transferRecords'
-import { bodyText, bodyValue, commaList, textList } from '../http/body'
+import { bodyText, bodyValue, commaList, SELECTION_BODY_LIMIT, textList } from '../http/body'
 import { toDownloadRecord, type DownloadRecord } from '../http/cloudRecords'
 import { fail, NOT_YOUR_ACCOUNT_MSG, ok } from '../http/envelope'
 import { storedFileKey } from '../http/paths'
 import { NOT_YOUR_ITEM } from '../services/cloudDisk'
-import { SELECTION_BODY_LIMIT } from './folder'
 
 export async function downloadRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app

@@ -4,7 +4,7 @@ import { listFiles } from '../db/cloudFiles'
 import { findItemsOfUser, listRecycledItems } from '../db/cloudItems'
 import { inBatches } from '../db/cloudTree'
 import { insertFolder, listChildFolders, renameFolder } from '../db/folders'
-import { bodyText, bodyValue, textList, textMap } from '../http/body'
+import { bodyText, bodyValue, SELECTION_BODY_LIMIT, textList, textMap } from '../http/body'
 import {
   toCloudDoc,
   toCloudFolder,
@@ -26,8 +26,6 @@ import { nameRefusal } from '../services/cloudNames'
 const UNKNOWN_FOLDER = '文件夹不存在'
 const WRONG_FOLDER_PATH = '文件夹路径与所选文件夹不符'
 const NOT_A_SELECTION = '所选文件有误'
-/** A selection of every item of a big folder (100,000 and more) is a long body: item id to path. */
-export const SELECTION_BODY_LIMIT = 64 * 1024 * 1024
 const selectionRoute = { bodyLimit: SELECTION_BODY_LIMIT }
 
 export async function folderRoutes(app: FastifyInstance): Promise<void> {
