@@ -7,7 +7,7 @@ import type { Kysely } from 'kysely'
 import { insertDocuments, insertPictures } from '../db/cloudFiles'
 import { giveBackSpace, lockUserSpace, takeSpace, usedBytes } from '../db/cloudSpace'
 import type { DB } from '../db/database'
-import { findFolderOfUser } from '../db/folders'
+import { findFolderOfUser, findRootFolder } from '../db/folders'
 import { addPutIntents, addReservedBytes, deletePutIntents, findPutIntents } from '../db/storeIntents'
 import { insertTransferRecords } from '../db/transferRecords'
 import { storedFileUrl } from '../http/paths'
@@ -103,8 +103,8 @@ export function spaceFull(freeBytes: number): string {
  *
  * For others of the server (conversions, scans and the like), `storeFile` is the one call:
  * "store this file as a document or picture of the user in that folder". The upload form uses
- * the three steps behind it: `stage` each file as it arrives, then `commit` them together
- * (all or none), or `discard` them.
+ * the steps behind it: `hold` space for the request, `stage` each file on the hold as it
+ * arrives, then `commit` them together (all or none), or `discard` them with the hold.
  */
 export class CloudStorage {
   constructor(private readonly deps: CloudStorageDeps) {}
@@ -262,12 +262,7 @@ export class CloudStorage {
       await lockUserSpace(trx, userId)
       const folder = folderId
         ? await findFolderOfUser(trx, userId, folderId)
-        : await trx
-            .selectFrom('folders')
-            .selectAll()
-            .where('user_id', '=', userId)
-            .where('parent_id', 'is', null)
-            .executeTakeFirst()
+        : await findRootFolder(trx, userId)
       if (!folder || folder.state !== 'normal' || folder.hidden_by !== null)
         return { refusal: UNKNOWN_TARGET }
       if (options.folderPath !== undefined && options.folderPath !== folder.folder_path)
