@@ -26,6 +26,7 @@ import {
 import { keepFirstValue, keepValue } from './db/serverState'
 import { ManualReleaseLog } from './services/companyRegistry/manualReleaseLog'
 import { LocalSmsProvider, type SmsProvider } from './services/sms'
+import { createWeatherProvider, type WeatherProvider } from './services/weather'
 import type { Settings } from './settings'
 import { DiskFileStore } from './store/diskFileStore'
 import type { FileStore } from './store/fileStore'
@@ -39,6 +40,7 @@ export interface AppDeps {
   db?: Database
   store?: FileStore
   sms?: SmsProvider
+  weather?: WeatherProvider
   now?: () => number
   companyRegistry?: CompanyRegistry
 }
@@ -73,6 +75,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     deps.companyRegistry ??
       createCompanyRegistry(settings, { now, feedStart, manualReleases: new ManualReleaseLog(db) }),
   )
+  app.decorate('weather', deps.weather ?? createWeatherProvider(settings))
   // Declared up front so every request has the same shape; requireUser fills it in.
   app.decorateRequest('user', null as unknown as PublicUser)
   // onClose hooks run last-added first: the database closes after the cloud disk's upkeep stops.

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import type { DatabaseTarget } from './db/database'
 import { OWNER_ONLY_FILE, prepareDataFolder, restrictFile } from './ownerOnly'
 import type { SmsDailyLimits } from './services/smsCodes'
+import { WEATHER_PROVIDERS } from './services/weather'
 
 export interface Settings {
   port: number
@@ -54,6 +55,10 @@ export interface Settings {
   companyChangePeriodMs: number
   /** rows of each page of a company's or a person's lists (a section, a person's companies) */
   companyPageSize: number
+  /** The weather source: a name of WEATHER_PROVIDERS ("sample" is the only one here). */
+  weatherProvider: string
+  /** The key of a real weather service's provider; a secret, never logged. */
+  weatherApiKey: string | undefined
 }
 
 /** A setting that cannot be used; its message is one line meant for the person starting the server. */
@@ -102,6 +107,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     companyChangePeriodMs:
       integer(env, 'COMPANY_CHANGE_PERIOD_SECONDS', 7 * 24 * 3600, 0, 10 * 365 * 24 * 3600) * 1000,
     companyPageSize: integer(env, 'COMPANY_PAGE_SIZE', 20, 1, 50),
+    weatherProvider: oneOf(env, 'WEATHER_PROVIDER', Object.keys(WEATHER_PROVIDERS), 'sample'),
+    weatherApiKey: text(env, 'WEATHER_API_KEY'),
   }
 
   try {

@@ -233,6 +233,11 @@ export class Client {
     return this.post('/velmora/user/phonelogin', { user_name: userName, code })
   }
 
+  /** GET of an API path whose reply is the envelope. */
+  getJson(apiPath: string): Promise<Reply> {
+    return this.send(apiPath, { method: 'GET' })
+  }
+
   async get(sitePath: string): Promise<Response> {
     return fetch(this.baseUrl + sitePath, { headers: this.cookieHeader() })
   }

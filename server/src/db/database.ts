@@ -207,6 +207,56 @@ export interface ServerStateTable {
   value: string
 }
 
+export interface TallyTypesTable {
+  id: string
+  /** 1 expense, 0 income */
+  big_type: number
+  type_name: string
+  position: number
+}
+
+export interface TallyEntriesTable {
+  id: string
+  user_id: string
+  /** 1 expense, 0 income */
+  big_type: number
+  type_id: string
+  /** The amount in whole cents, above 0. */
+  money_cents: ColumnType<number, number, number>
+  remark: string
+  /** "YYYY-MM-DD" */
+  day: string
+  created_at: number
+}
+
+export interface WeatherCitiesTable {
+  id: string
+  user_id: string
+  /** The name the app asks the weather for: the place's own label. */
+  city_name: string
+  place_code: string
+  created_at: number
+}
+
+export interface ContactBackupsTable {
+  id: string
+  user_id: string
+  position: number
+  display_name: string
+  match_name: string
+  /** The normalised numbers, joined by ",". */
+  match_numbers: string
+  /** JSON of the contact's kept fields. */
+  content: string
+  created_at: number
+}
+
+export interface ContactUnlocksTable {
+  session_hash: string
+  user_id: string
+  expires_at: number
+}
+
 export interface DB {
   users: UsersTable
   sessions: TokenTable
@@ -227,6 +277,11 @@ export interface DB {
   company_change_releases: CompanyChangeReleasesTable
   cloud_space: CloudSpaceTable
   store_intents: StoreIntentsTable
+  tally_types: TallyTypesTable
+  tally_entries: TallyEntriesTable
+  weather_cities: WeatherCitiesTable
+  contact_backups: ContactBackupsTable
+  contact_unlocks: ContactUnlocksTable
 }
 
 export type Database = Kysely<DB>

@@ -5,6 +5,7 @@ import { findSessionUser } from '../db/sessions'
 import { toPublicUser, type PublicUser } from '../db/users'
 import type { CompanyRegistry } from '../services/companyRegistry'
 import type { SmsProvider } from '../services/sms'
+import type { WeatherProvider } from '../services/weather'
 import type { Settings } from '../settings'
 import type { FileStore } from '../store/fileStore'
 import { fail, SESSION_GONE_MSG } from './envelope'
@@ -16,6 +17,7 @@ declare module 'fastify' {
     settings: Settings
     store: FileStore
     sms: SmsProvider
+    weather: WeatherProvider
     /** The clock of the sign-in and SMS code limits, of the dates of feedback and push bindings and of the company change feed; tests set it. */
     now: () => number
     companyRegistry: CompanyRegistry

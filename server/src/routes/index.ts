@@ -7,11 +7,14 @@ import { downloadRoutes } from './download'
 import { feedbackRoutes } from './feedback'
 import { folderRoutes } from './folder'
 import { monitoringRoutes } from './monitoring'
+import { messagePhoneRoutes } from './messagePhone'
 import { pictureRoutes } from './picture'
 import { storedFileRoutes } from './storedFiles'
+import { tallyRoutes } from './tally'
 import { uploadRoutes } from './upload'
 import { userRoutes } from './user'
 import { userspaceRoutes } from './userspace'
+import { weatherRoutes } from './weather'
 
 type RouteFamily = (app: FastifyInstance) => Promise<void>
 
@@ -28,5 +31,8 @@ export const routeFamilies: Record<string, RouteFamily> = {
   '/company2': company2Routes,
   '/monitoring': monitoringRoutes,
   '/company': companyRoutes,
+  '/tally': tallyRoutes,
+  '/weather': weatherRoutes,
+  '/messagePhone': messagePhoneRoutes,
   [STORED_FILES_FAMILY]: storedFileRoutes,
 }
