@@ -9,6 +9,7 @@
 import type { Component } from 'vue'
 import type { Platform } from './index'
 import type {
+  Contacts,
   Files,
   Http,
   HttpError,
@@ -21,6 +22,7 @@ import type {
   WindowSettings,
 } from './types'
 import { createBrowserDevice } from './device'
+import type { ReverseGeocoder } from './location'
 import { createEvents } from './events'
 import { loadOnce } from './loadOnce'
 import { createBrowserNetwork } from './network'
@@ -40,6 +42,8 @@ export interface AppShellConfig {
   /** "pages/index/index" */
   entryPage: string
   loadScreen(route: string): Promise<Component>
+  /** turns a position fix into its address; fixes come without one when not given */
+  reverseGeocode?: ReverseGeocoder
 }
 
 export interface BrowserPlatform extends Platform {
@@ -114,7 +118,9 @@ export function createBrowserPlatform(config: AppShellConfig): BrowserPlatform {
     events: createEvents(),
     device,
     push,
-    location: onDemand<Location>(async () => (await import('./location')).createBrowserLocation()),
+    location: onDemand<Location>(async () =>
+      (await import('./location')).createBrowserLocation({ reverseGeocode: config.reverseGeocode }),
+    ),
     files,
     media: onDemand<Media>(async () => (await import('./media')).createBrowserMedia({ files, ui })),
     plugins,
@@ -123,5 +129,6 @@ export function createBrowserPlatform(config: AppShellConfig): BrowserPlatform {
     permissions: onDemand<Permissions>(async () =>
       (await import('./permissions')).createBrowserPermissions({ ui }),
     ),
+    contacts: onDemand<Contacts>(async () => (await import('./contacts')).createBrowserContacts({ ui })),
   }
 }

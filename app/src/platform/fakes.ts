@@ -4,6 +4,7 @@ import { defineComponent, type Component } from 'vue'
 import type { Platform } from './index'
 import type {
   ActionSheetOptions,
+  Contacts,
   Device,
   DocSearchPlugin,
   DocumentPickerOptions,
@@ -26,6 +27,7 @@ import type {
   OfficeViewPlugin,
   PermissionKind,
   Permissions,
+  PhoneContact,
   PickedDocument,
   PlatformName,
   PositionFix,
@@ -706,6 +708,50 @@ export function createFakePermissions(): FakePermissions {
   }
 }
 
+/* ---------- the phone's contacts ---------- */
+
+export interface FakeContacts extends Contacts {
+  /** the address book as it stands, the contacts saved included */
+  readonly book: PhoneContact[]
+  /** the contacts saved through `save`, oldest first */
+  readonly saved: PhoneContact[]
+  /** reading or saving fails as when the user refused the app access */
+  refused: boolean
+  /** what the next .vcf import adds */
+  nextImport: PhoneContact[]
+  /** the contacts of every download offered, oldest first */
+  readonly offered: PhoneContact[][]
+}
+
+export function createFakeContacts(initial: PhoneContact[] = []): FakeContacts {
+  const fake: FakeContacts = {
+    book: initial.map((contact) => structuredClone(contact)),
+    saved: [],
+    refused: false,
+    nextImport: [],
+    offered: [],
+    async readAll() {
+      if (fake.refused) throw { errMsg: 'contacts:fail permission denied' }
+      return fake.book.map((contact) => structuredClone(contact))
+    },
+    async save(contact) {
+      if (fake.refused) throw { errMsg: 'contacts:fail permission denied' }
+      fake.saved.push(structuredClone(contact))
+      fake.book.push(structuredClone(contact))
+    },
+    async importVcf() {
+      const added = fake.nextImport
+      fake.nextImport = []
+      fake.book.push(...added)
+      return added.length
+    },
+    async offerDownload(contacts) {
+      fake.offered.push(structuredClone(contacts))
+    },
+  }
+  return fake
+}
+
 /* ---------- the platform ---------- */
 
 export type FakePush = RaisablePush
@@ -729,6 +775,7 @@ export interface FakePlatform extends Platform {
   }
   network: FakeNetwork
   permissions: FakePermissions
+  contacts: FakeContacts
 }
 
 export interface FakePlatformOptions extends FakeRouterOptions {
@@ -736,6 +783,8 @@ export interface FakePlatformOptions extends FakeRouterOptions {
   /** values stored before the test starts */
   storage?: Record<string, unknown>
   clientid?: string
+  /** the phone's address book at the start */
+  contacts?: PhoneContact[]
 }
 
 export const FAKE_CLIENT_ID = '0123456789abcdef0123456789abcdef'
@@ -764,5 +813,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     network: createSettableNetwork(true),
     permissions: createFakePermissions(),
+    contacts: createFakeContacts(options.contacts),
   }
 }

@@ -1,6 +1,7 @@
 // The platform the app runs on. Screens import the modules from here; tests swap in fakes
 // with installPlatform before they mount anything.
 import type {
+  Contacts,
   Device,
   Events,
   Files,
@@ -30,6 +31,7 @@ export interface Platform {
   plugins: Plugins
   network: Network
   permissions: Permissions
+  contacts: Contacts
 }
 
 let current: Partial<Platform> = {}
@@ -63,6 +65,7 @@ export const media = delegate('media')
 export const plugins = delegate('plugins')
 export const network = delegate('network')
 export const permissions = delegate('permissions')
+export const contacts = delegate('contacts')
 
 export type * from './types'
 

@@ -11,7 +11,7 @@ export type ReverseGeocoder = (fix: {
 }) => Promise<GeocodedAddress | undefined>
 
 export interface BrowserLocationOptions {
-  /** none yet: the local server has no geocoding path, so fixes come without an address */
+  /** without it fixes come without an address */
   reverseGeocode?: ReverseGeocoder
   geolocation?: Geolocation
 }

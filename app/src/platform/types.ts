@@ -485,3 +485,65 @@ export interface Permissions {
   /** the phone's settings page of this app, where its permissions are switched */
   openAppSettings(): void
 }
+
+/* ---------- the phone's contacts ---------- */
+
+export interface ContactField {
+  value?: string
+  type?: string
+  [key: string]: unknown
+}
+
+export interface ContactAddress {
+  country?: string
+  region?: string
+  locality?: string
+  streetAddress?: string
+  postalCode?: string
+  type?: string
+  [key: string]: unknown
+}
+
+export interface ContactOrganization {
+  name?: string
+  department?: string
+  title?: string
+  [key: string]: unknown
+}
+
+/** A contact as the phone's address book gives it; the fields the app reads or writes. */
+export interface PhoneContact {
+  /** the phone's own id; absent on a contact not saved yet */
+  id?: string
+  displayName?: string
+  name?: { formatted?: string; familyName?: string; givenName?: string; [key: string]: unknown }
+  nickname?: string
+  phoneNumbers?: ContactField[]
+  emails?: ContactField[]
+  addresses?: ContactAddress[]
+  ims?: ContactField[]
+  organizations?: ContactOrganization[]
+  note?: string
+  /** `value`: the picture's address */
+  photos?: ContactField[]
+  categories?: unknown
+  urls?: ContactField[]
+}
+
+/**
+ * The phone's own address book (not a SIM's). Reading and saving reject {errMsg} when the user has
+ * not let the app at the contacts or the address book cannot be opened.
+ */
+export interface Contacts {
+  /** every contact with all its fields, in the address book's order */
+  readAll(): Promise<PhoneContact[]>
+  /** creates a new contact with these fields and saves it */
+  save(contact: PhoneContact): Promise<void>
+  /**
+   * Only where a browser stands in for the phone: fills the address book from a .vcf file the user
+   * chooses; the number of contacts added (0 when the chooser was closed).
+   */
+  importVcf?(): Promise<number>
+  /** Only where a browser stands in for the phone: offers contacts just restored as a .vcf download. */
+  offerDownload?(contacts: PhoneContact[]): Promise<void>
+}
