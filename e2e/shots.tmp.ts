@@ -58,6 +58,22 @@ for (const step of steps) {
     await page.waitForTimeout(600)
     await shot('account-delete-ask')
   }
+  if (step === 'weather') {
+    await page.goto(server.url + 'pages/live/weather/weather?city=' + encodeURIComponent('杭州市'))
+    await page.waitForTimeout(1500)
+    await shot('weather')
+    await top(page).locator('[data-action="cities"]').click()
+    await page.waitForTimeout(1000)
+    await top(page).locator('[data-action="add"]').click()
+    await page.waitForTimeout(800)
+    await shot('city-picker')
+    await page.locator('.van-picker__confirm').click()
+    await page.waitForTimeout(1000)
+    await shot('city-list')
+    await top(page).locator('[data-row="city"]').first().click()
+    await page.waitForTimeout(1500)
+    await shot('weather-saved')
+  }
 }
 await browser.close()
 await server.close()
