@@ -329,6 +329,8 @@ export interface FakeDevice extends Device {
   /** how many times the app asked to leave */
   readonly exits: number
   readonly logs: { level: 'log' | 'warn' | 'error'; args: unknown[] }[]
+  /** the numbers called, oldest first */
+  readonly calls: string[]
   /** bring the app back to the front */
   foreground(): void
   /** every text put on the clipboard, oldest first */
@@ -341,12 +343,15 @@ export function createFakeDevice(platform: PlatformName = 'android'): FakeDevice
   const logs: FakeDevice['logs'] = []
   const foregroundListeners: (() => void)[] = []
   const clipboard: string[] = []
+  const calls: string[] = []
   return {
     platform,
     clipboard,
     async setClipboard(text) {
       clipboard.push(text)
     },
+    calls,
+    makePhoneCall: (number) => void calls.push(number),
     get screenOn() {
       return screenOn
     },
