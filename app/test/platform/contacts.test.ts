@@ -33,7 +33,8 @@ describe('parseVcf', () => {
   })
 
   it('unfolds long lines, unescapes texts and makes a name from N when FN is missing', () => {
-    const text = 'BEGIN:VCARD\r\nVERSION:3.0\r\nN:Lin;Yi;;;\r\nNOTE:first line\\nsecond\\, with comma;\r\n and more\r\nEND:VCARD'
+    const text =
+      'BEGIN:VCARD\r\nVERSION:3.0\r\nN:Lin;Yi;;;\r\nNOTE:first line\\nsecond\\, with comma;\r\n and more\r\nEND:VCARD'
     expect(parseVcf(text)).toEqual([
       {
         displayName: 'Yi Lin',

@@ -48,7 +48,11 @@ describe('the city a region choice saves', () => {
     ['a county keeps its own name', { province: '浙江省', city: '杭州市', district: '桐庐县' }, '桐庐县'],
     ['a district gives its city', { province: '浙江省', city: '杭州市', district: '西湖区' }, '杭州市'],
     ['a district of a municipality', { province: '北京市', city: '北京市', district: '朝阳区' }, '北京市'],
-    ['a district under a "区" city', { province: '香港特别行政区', city: '香港岛', district: '中西区' }, '香港岛'],
+    [
+      'a district under a "区" city',
+      { province: '香港特别行政区', city: '香港岛', district: '中西区' },
+      '香港岛',
+    ],
     ['both ending in 区', { province: '黑龙江省', city: '大兴安岭地区', district: '加格达奇区' }, '黑龙江省'],
   ])('%s', (_case, choice, name) => {
     expect(cityNameOfRegion(choice)).toBe(name)
