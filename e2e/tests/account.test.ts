@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, newPhone, routeIs, top, waitForFirstScreen } from '../support/browser'
 import { fixturePath } from '../support/fixtures'
 import { startServer, type RunningServer } from '../support/server'
+import { catchSmsCodes, smsCode } from '../support/smsCodes'
 
 const PHONE = '13700001234'
 const PASSWORD = 'road-secret-2'
@@ -12,15 +13,8 @@ const PICTURE = fixturePath('sample.png')
 
 let server: RunningServer
 let browser: Browser
-// The local SMS provider prints each code on the server's console, which runs in this process.
-const consoleLines: string[] = []
-
 beforeAll(async () => {
-  const log = console.log.bind(console)
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    consoleLines.push(args.map(String).join(' '))
-    log(...args)
-  })
+  catchSmsCodes()
   server = await startServer({ SMS_TEST_MODE: 'true' })
   browser = await launchBrowser()
 })
@@ -30,11 +24,6 @@ afterAll(async () => {
   await server?.close()
   vi.restoreAllMocks()
 })
-
-function smsCode(number: string): string | undefined {
-  const line = [...consoleLines].reverse().find((text) => text.startsWith(`code for ${number}: `))
-  return line?.slice(line.lastIndexOf(' ') + 1)
-}
 
 async function tapButton(page: Page, name: string) {
   await top(page).getByRole('button', { name, exact: true }).tap()
