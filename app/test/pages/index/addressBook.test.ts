@@ -297,7 +297,7 @@ describe('with the list shown', () => {
 })
 
 describe('the contact page', () => {
-  async function openContact(reply: unknown) {
+  async function openContact(reply: object) {
     platform.http.reply('POST', '/messagePhone/selectCount', reply)
     const mounted = mountScreen(ContactDetail, { platform, query: { id: 'b1' } })
     await flushPromises()

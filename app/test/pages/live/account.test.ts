@@ -342,7 +342,7 @@ describe('the entry page', () => {
     userId: 'u1',
   })
 
-  async function openEntry(found: unknown = ok(INCOME)) {
+  async function openEntry(found: object = ok(INCOME)) {
     platform.http.reply('GET', '/tally/selectTallyOne', found)
     const mounted = mountScreen(AccountDetail, { platform, query: { id: 'e5' } })
     await flushPromises()
