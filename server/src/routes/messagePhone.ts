@@ -13,6 +13,7 @@ import { hashToken } from '../db/sessions'
 import { readSessionToken } from '../http/auth'
 import { bodyText, bodyValue } from '../http/body'
 import { fail, NOT_YOUR_ACCOUNT_MSG, ok } from '../http/envelope'
+import { authRateLimit, clientAddress } from '../http/rateLimits'
 import { CONTACTS_MAX, keepContact, presenceKeys, type KeptContact } from '../services/contacts'
 import { redeemSmsCode } from '../services/smsCodes'
 
@@ -36,7 +37,7 @@ function sessionHash(request: FastifyRequest): string {
 }
 
 export async function messagePhoneRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app
+  const { db, settings } = app
 
   function unlocked(request: FastifyRequest): Promise<boolean> {
     return contactsUnlocked(db, {
@@ -57,10 +58,12 @@ export async function messagePhoneRoutes(app: FastifyInstance): Promise<void> {
   const checkNeeded = () => fail(CHECK_NEEDED, CHECK_NEEDED_STATUS)
 
   // The code goes to the session user's own number (through /user/getsmscode); the number in the
-  // body is not trusted.
-  app.post('/send', async (request) => {
+  // body is not trusted. Checked under the sign-in's limits: per address a minute, per number and
+  // address a day.
+  app.post('/send', { config: { rateLimit: authRateLimit(settings) } }, async (request) => {
     const code = bodyText(request.body, 'code').trim()
-    const refusal = await redeemSmsCode(db, request.user.user_name, code, app.now())
+    const check = { number: request.user.user_name, address: clientAddress(request), now: app.now() }
+    const refusal = await redeemSmsCode(db, check, code, settings.smsDailyLimits)
     if (refusal) return fail(refusal)
     await unlock(request)
     return ok(true)
