@@ -27,8 +27,6 @@ async function bootstrap() {
     tabBar,
     entryPage,
     loadScreen,
-    // The server's place table stands in for the phone's geocoding.
-    reverseGeocode: (fix) => import('@/api/places').then(({ cityAtPosition }) => cityAtPosition(fix)),
   })
   installPlatform(platform)
   await setLanguage(languageOf(storage.get(LANGUAGE_KEY)))

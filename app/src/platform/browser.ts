@@ -22,7 +22,6 @@ import type {
   WindowSettings,
 } from './types'
 import { createBrowserDevice } from './device'
-import type { ReverseGeocoder } from './location'
 import { createEvents } from './events'
 import { loadOnce } from './loadOnce'
 import { createBrowserNetwork } from './network'
@@ -42,8 +41,6 @@ export interface AppShellConfig {
   /** "pages/index/index" */
   entryPage: string
   loadScreen(route: string): Promise<Component>
-  /** turns a position fix into its address; fixes come without one when not given */
-  reverseGeocode?: ReverseGeocoder
 }
 
 export interface BrowserPlatform extends Platform {
@@ -118,9 +115,7 @@ export function createBrowserPlatform(config: AppShellConfig): BrowserPlatform {
     events: createEvents(),
     device,
     push,
-    location: onDemand<Location>(async () =>
-      (await import('./location')).createBrowserLocation({ reverseGeocode: config.reverseGeocode }),
-    ),
+    location: onDemand<Location>(async () => (await import('./location')).createBrowserLocation()),
     files,
     media: onDemand<Media>(async () => (await import('./media')).createBrowserMedia({ files, ui })),
     plugins,

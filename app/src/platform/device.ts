@@ -90,11 +90,7 @@ export function createBrowserDevice(): Device {
       const own = appHistoryState(history.state)
       history.go(-((own?.velmora === 'guard' ? 2 : 1) + (own?.below ?? 0)))
     },
-    makePhoneCall(number) {
-      // Only what a dialler takes: digits, "+", "*", "#" and separators.
-      const dialled = number.replace(/[^\d+*#,;]/g, '')
-      if (dialled) window.location.href = `tel:${dialled}`
-    },
+    makePhoneCall: (number) => void (location.href = 'tel:' + encodeURIComponent(number)),
     onForeground(listener) {
       foregroundListeners.push(listener)
     },

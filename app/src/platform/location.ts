@@ -11,7 +11,7 @@ export type ReverseGeocoder = (fix: {
 }) => Promise<GeocodedAddress | undefined>
 
 export interface BrowserLocationOptions {
-  /** without it fixes come without an address */
+  /** the server's place table when not given; undefined: fixes come without an address */
   reverseGeocode?: ReverseGeocoder
   geolocation?: Geolocation
 }
@@ -24,7 +24,12 @@ function reasonOf(error: GeolocationPositionError): string {
   return error.message || 'position unavailable'
 }
 
+/** The server's table of places stands in for the phone's geocoding; it loads with the first fix asked for. */
+export const serverGeocoder: ReverseGeocoder = (fix) =>
+  import('@/api/places').then(({ cityAtPosition }) => cityAtPosition(fix))
+
 export function createBrowserLocation(options: BrowserLocationOptions = {}): Location {
+  const reverseGeocode = 'reverseGeocode' in options ? options.reverseGeocode : serverGeocoder
   const geolocation =
     options.geolocation ?? (typeof navigator !== 'undefined' ? navigator.geolocation : undefined)
 
@@ -57,9 +62,9 @@ export function createBrowserLocation(options: BrowserLocationOptions = {}): Loc
         accuracy: coords.accuracy,
         provider,
       }
-      if (geocode && options.reverseGeocode) {
+      if (geocode && reverseGeocode) {
         try {
-          const address = await options.reverseGeocode(result)
+          const address = await reverseGeocode(result)
           if (address) result.address = address
         } catch (error) {
           // The fix itself is still good.

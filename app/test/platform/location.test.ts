@@ -26,7 +26,7 @@ afterEach(() => {
 describe('browser location', () => {
   it('answers the fix with the provider asked for, and no address while nothing geocodes', async () => {
     const stub = geolocationStub()
-    const location = createBrowserLocation({ geolocation: stub.geolocation })
+    const location = createBrowserLocation({ geolocation: stub.geolocation, reverseGeocode: undefined })
     const fix = location.getCurrentPosition({ provider: 'amap', geocode: true })
     stub.calls[0].success(stub.position(31.23, 121.47, 20))
     await expect(fix).resolves.toEqual({ latitude: 31.23, longitude: 121.47, accuracy: 20, provider: 'amap' })

@@ -152,9 +152,17 @@ describe('详情', () => {
     expect(sent(platform, '/tally/selectTallyCount')).toHaveLength(1)
   })
 
-  it('a new range reloads the first page and the totals', async () => {
+  it('a range picked in the calendar reloads the first page and the totals', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2030, 2, 31, 9))
     const { wrapper } = await openAccount()
-    wrapper.findComponent(TallyRangeCalendar).vm.$emit('change', { start: '2030-01-01', end: '2030-01-31' })
+    await wrapper.get('[data-action="range"]').trigger('click')
+    await flushPromises()
+    await wrapper.get('[data-day="2030-01-31"]').trigger('click')
+    await wrapper.get('[data-day="2030-01-01"]').trigger('click')
+    await wrapper.get('[data-day="2030-01-31"]').trigger('click')
+    expect(wrapper.find('[data-day="2030-04-01"]').exists()).toBe(false)
+    await wrapper.get('[data-action="calendar-confirm"]').trigger('click')
     await flushPromises()
     expect(queries('/tally/selectTallyList').at(-1)).toEqual({
       type: '1',
@@ -242,6 +250,35 @@ describe('记一笔', () => {
     expect(wrapper.get('[data-text="typeName"]').text()).toBe('餐饮')
     await save(wrapper)
     expect(lastToast(platform)).toEqual({ title: '请输入金额', icon: 'none' })
+  })
+
+  it('takes a category and a date picked on their wheels', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2030, 0, 31, 12))
+    platform.http.reply('POST', '/tally/addTally', ok('new'))
+    const { wrapper } = await openForm()
+    const tapRow = async (column: number, text: string) => {
+      const rows = wrapper
+        .findAll(`[data-column="${column}"] button`)
+        .filter((row) => row.isVisible() && row.text() === text)
+      await rows.at(-1)!.trigger('click')
+    }
+    await wrapper.get('[data-field="type"]').trigger('click')
+    await tapRow(0, '购物')
+    await wrapper.findAll('[data-action="picker-confirm"]')[0].trigger('click')
+    await wrapper.get('[data-field="time"]').trigger('click')
+    await flushPromises()
+    // From 31 January to February: the day keeps within the month.
+    await tapRow(1, '02')
+    await flushPromises()
+    await wrapper.findAll('[data-action="picker-confirm"]')[1].trigger('click')
+    await flushPromises()
+    expect(wrapper.get('[data-text="typeName"]').text()).toBe('购物')
+    expect(wrapper.get('[data-text="day"]').text()).toBe('2030-02-28')
+    await money(wrapper).setValue('5')
+    await remark(wrapper).setValue('笔')
+    await save(wrapper)
+    expect(sent(platform, '/tally/addTally')[0].body).toMatchObject({ typeId: '2', time: '2030-02-28' })
   })
 
   it('saves income as kind 0 with its own categories', async () => {

@@ -137,6 +137,17 @@ describe('the weather page', () => {
   })
 })
 
+/** Taps the province, city and district rows of the region picker, then its confirm. */
+async function pickRegion(wrapper: VueWrapper, labels: string[]) {
+  for (const [column, label] of labels.entries()) {
+    const row = wrapper.findAll(`[data-column="${column}"] button`).find((button) => button.text() === label)
+    expect(row, label).toBeDefined()
+    await row!.trigger('click')
+  }
+  await wrapper.get('[data-action="picker-confirm"]').trigger('click')
+  await flushPromises()
+}
+
 describe('the city list', () => {
   async function openList() {
     const mounted = mountScreen(CityList, { platform, query: { city: '杭州市' } })
@@ -184,10 +195,7 @@ describe('the city list', () => {
     const { wrapper } = await openList()
     await wrapper.get('[data-action="add"]').trigger('click')
     await flushPromises()
-    wrapper.findComponent({ name: 'van-area' }).vm.$emit('confirm', {
-      selectedOptions: labels.map((text, i) => ({ text, value: String(i) })),
-    })
-    await flushPromises()
+    await pickRegion(wrapper, labels)
     expect(sent(platform, '/weather/addWeatherCity')[0].query).toEqual({ userId: 'u1', cityName: saved })
     expect(lastToast(platform)).toEqual({ title: '添加城市成功', icon: 'success' })
   })
@@ -197,10 +205,7 @@ describe('the city list', () => {
     const { wrapper } = await openList()
     await wrapper.get('[data-action="add"]').trigger('click')
     await flushPromises()
-    wrapper.findComponent({ name: 'van-area' }).vm.$emit('confirm', {
-      selectedOptions: ['上海市', '上海市', '浦东新区'].map((text) => ({ text, value: text })),
-    })
-    await flushPromises()
+    await pickRegion(wrapper, ['上海市', '上海市', '浦东新区'])
     expect(lastToast(platform)).toEqual({ title: '该城市已添加', icon: 'none' })
     expect(sent(platform, '/weather/selectCityByUserId')).toHaveLength(1)
   })
