@@ -171,7 +171,7 @@ describe('weather road', () => {
 
     // The picker's first choice: a district of Beijing, which saves 北京市.
     await top(page).locator('[data-action="add"]').tap()
-    await page.locator('.van-picker__confirm').tap()
+    await top(page).locator('[data-action="picker-confirm"]').tap()
     await page.getByText('添加城市成功').waitFor()
     await top(page).locator('[data-row="city"]').getByText('北京市').waitFor()
 
