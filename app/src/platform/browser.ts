@@ -63,6 +63,7 @@ declare global {
  * Every operation of these modules answers through a promise or a callback, so a call can wait
  * for the load.
  */
+// Written as import(…).then(…): the build turns `(await import(…)).name` into a longer wrapper.
 function onDemand<T extends object>(load: () => Promise<T>): T {
   const loaded = loadOnce(load)
   return new Proxy({} as T, {
@@ -88,13 +89,15 @@ export function createBrowserPlatform(config: AppShellConfig): BrowserPlatform {
   })
   window.velmoraPush = { raise: (kind, message) => push.raise(kind, message) }
   const notify = (title: string) => ui.toast({ title, icon: 'none' })
-  const files = onDemand<Files>(async () => (await import('./files')).createBrowserFiles())
+  const files = onDemand<Files>(() => import('./files').then((m) => m.createBrowserFiles()))
   const plugins: Plugins = {
-    fileUtil: onDemand(async () => (await import('./plugins/fileUtil')).createFileUtil({ files, notify })),
-    officeView: onDemand(async () => (await import('./plugins/officeView')).createBrowserOfficeView()),
-    docSearch: onDemand(async () => (await import('./plugins/docSearch')).createDocSearch({ files, notify })),
-    iosFileSelect: onDemand(async () =>
-      (await import('./plugins/iosFileSelect')).createIosFileSelect({ files }),
+    fileUtil: onDemand(() => import('./plugins/fileUtil').then((m) => m.createFileUtil({ files, notify }))),
+    officeView: onDemand(() => import('./plugins/officeView').then((m) => m.createBrowserOfficeView())),
+    docSearch: onDemand(() =>
+      import('./plugins/docSearch').then((m) => m.createDocSearch({ files, notify })),
+    ),
+    iosFileSelect: onDemand(() =>
+      import('./plugins/iosFileSelect').then((m) => m.createIosFileSelect({ files })),
     ),
   }
   window.velmoraPlugins = plugins
@@ -115,15 +118,15 @@ export function createBrowserPlatform(config: AppShellConfig): BrowserPlatform {
     events: createEvents(),
     device,
     push,
-    location: onDemand<Location>(async () => (await import('./location')).createBrowserLocation()),
+    location: onDemand<Location>(() => import('./location').then((m) => m.createBrowserLocation())),
     files,
-    media: onDemand<Media>(async () => (await import('./media')).createBrowserMedia({ files, ui })),
+    media: onDemand<Media>(() => import('./media').then((m) => m.createBrowserMedia({ files, ui }))),
     plugins,
     // The first screen's offline banner reads the state at once; permission checks load on first use.
     network: createBrowserNetwork(),
-    permissions: onDemand<Permissions>(async () =>
-      (await import('./permissions')).createBrowserPermissions({ ui }),
+    permissions: onDemand<Permissions>(() =>
+      import('./permissions').then((m) => m.createBrowserPermissions({ ui })),
     ),
-    contacts: onDemand<Contacts>(async () => (await import('./contacts')).createBrowserContacts({ ui })),
+    contacts: onDemand<Contacts>(() => import('./contacts').then((m) => m.createBrowserContacts({ ui }))),
   }
 }
