@@ -1,6 +1,7 @@
 // The phone's address book, stood in for in the browser: contacts kept in IndexedDB, filled by
 // importing a .vcf file; contacts a restore saves are added there and offered as a .vcf download,
-// so they can be taken into the computer's own address book.
+// so they can be taken into the computer's own address book. A call to a contact's number goes to
+// the system's handler of tel: links.
 import { currentLanguage } from '@/messages'
 import { requestResult, saveToComputer, transactionDone } from './files'
 import { loadOnce } from './loadOnce'
@@ -124,6 +125,11 @@ export function createBrowserContacts(options: BrowserContactsOptions): Contacts
       const contacts = (await Promise.all(files.map(async (file) => parseVcf(await file.text())))).flat()
       if (contacts.length) await book.add(contacts)
       return contacts.length
+    },
+    async makePhoneCall(number) {
+      // Only what a dialler takes: digits, "+", "*", "#" and pauses.
+      const dialled = number.replace(/[^\d+*#,;]/g, '')
+      if (dialled) window.location.href = `tel:${dialled}`
     },
     async offerDownload(contacts) {
       if (!contacts.length) return

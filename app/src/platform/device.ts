@@ -90,7 +90,6 @@ export function createBrowserDevice(): Device {
       const own = appHistoryState(history.state)
       history.go(-((own?.velmora === 'guard' ? 2 : 1) + (own?.below ?? 0)))
     },
-    makePhoneCall: (number) => void (location.href = 'tel:' + encodeURIComponent(number)),
     onForeground(listener) {
       foregroundListeners.push(listener)
     },

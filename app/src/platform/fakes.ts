@@ -329,8 +329,6 @@ export interface FakeDevice extends Device {
   /** how many times the app asked to leave */
   readonly exits: number
   readonly logs: { level: 'log' | 'warn' | 'error'; args: unknown[] }[]
-  /** the numbers called, oldest first */
-  readonly calls: string[]
   /** bring the app back to the front */
   foreground(): void
   /** every text put on the clipboard, oldest first */
@@ -343,15 +341,12 @@ export function createFakeDevice(platform: PlatformName = 'android'): FakeDevice
   const logs: FakeDevice['logs'] = []
   const foregroundListeners: (() => void)[] = []
   const clipboard: string[] = []
-  const calls: string[] = []
   return {
     platform,
     clipboard,
     async setClipboard(text) {
       clipboard.push(text)
     },
-    calls,
-    makePhoneCall: (number) => void calls.push(number),
     get screenOn() {
       return screenOn
     },
@@ -726,6 +721,8 @@ export interface FakeContacts extends Contacts {
   nextImport: PhoneContact[]
   /** the contacts of every download offered, oldest first */
   readonly offered: PhoneContact[][]
+  /** the numbers called, oldest first */
+  readonly calls: string[]
 }
 
 export function createFakeContacts(initial: PhoneContact[] = []): FakeContacts {
@@ -735,6 +732,10 @@ export function createFakeContacts(initial: PhoneContact[] = []): FakeContacts {
     refused: false,
     nextImport: [],
     offered: [],
+    calls: [],
+    async makePhoneCall(number) {
+      fake.calls.push(number)
+    },
     async readAll() {
       if (fake.refused) throw { errMsg: 'contacts:fail permission denied' }
       return fake.book.map((contact) => structuredClone(contact))

@@ -228,8 +228,6 @@ export interface Device {
   keepScreenOn(on: boolean): void
   /** leave the app (the back key on a tab screen) */
   exitApp(): void
-  /** starts a phone call to the number (in a browser: the system's handler of tel: links) */
-  makePhoneCall(number: string): void
   /** the app came back to the front (it was hidden behind another app or tab) */
   onForeground(listener: () => void): void
   /** put the text on the clipboard; rejects {errMsg} when the phone refuses */
@@ -548,4 +546,6 @@ export interface Contacts {
   importVcf?(): Promise<number>
   /** Only where a browser stands in for the phone: offers contacts just restored as a .vcf download. */
   offerDownload?(contacts: PhoneContact[]): Promise<void>
+  /** starts a phone call to a number (in a browser: the system's handler of tel: links) */
+  makePhoneCall(number: string): Promise<void>
 }

@@ -332,7 +332,7 @@ describe('the contact page', () => {
     ).toEqual(['中国浙江杭州人民路1号', '北京'])
     expect(wrapper.get('[data-row="4"]').text()).toBe('')
     await wrapper.get('[data-row="2"] button').trigger('click')
-    expect(platform.device.calls).toEqual(['13811112222'])
+    expect(platform.contacts.calls).toEqual(['13811112222'])
     expect(sent(platform, '/messagePhone/selectCount')[0].query).toEqual({ id: 'b1' })
   })
 
