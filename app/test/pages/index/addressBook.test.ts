@@ -345,13 +345,13 @@ describe('the contact page', () => {
 
   it('shows a refusal as a plain toast', async () => {
     await openContact(checkNeeded)
-    expect(lastToast(platform)).toEqual({ title: '请先完成身份验证', icon: 'none' })
+    expect(platform.ui.plainToasts).toEqual(['请先完成身份验证'])
   })
 
   it('says 获取数据失败！ when the server cannot be reached', async () => {
     platform.http.fail('/messagePhone/selectCount', 'request:fail')
     mountScreen(ContactDetail, { platform, query: { id: 'b1' } })
     await flushPromises()
-    expect(lastToast(platform)).toEqual({ title: '获取数据失败！', icon: 'none' })
+    expect(platform.ui.plainToasts).toEqual(['获取数据失败！'])
   })
 })

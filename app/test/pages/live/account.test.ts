@@ -449,6 +449,6 @@ describe('the entry page', () => {
     expect(lastToast(platform)).toEqual({ title: '账单不存在', icon: 'error' })
     platform.http.reply('POST', '/tally/getTallyType', { status: 500, msg: '收支类型有误', data: null })
     await openEntry()
-    expect(lastToast(platform)).toEqual({ title: '收支类型有误', icon: 'none' })
+    expect(platform.ui.plainToasts).toEqual(['收支类型有误'])
   })
 })
