@@ -153,6 +153,12 @@ export default defineConfig({
             { name: 'sign-in-parts', test: isSignInPart, includeDependenciesRecursively: false },
             // Without it the start's own modules would be split up by the group above.
             { name: 'index', tags: ['$initial'] },
+            // The controls kit's small shared parts (button, loading, icons, helpers) in one chunk, so
+            // the first screen's list of what the lazy controls need does not grow by a name for each.
+            {
+              name: 'vant-parts',
+              test: /node_modules[\\/](vant[\\/]es[\\/](button|loading|icon|badge|utils|composables|lazyload)|@vant[\\/]use)[\\/]/,
+            },
           ],
         },
       },
