@@ -10,9 +10,9 @@ import * as attemptCounts from './0008_attempt_counts'
 import * as companyWatches from './0009_company_watches'
 import * as companyChangeReleases from './0010_company_change_releases'
 import * as cloudSpaceAndStoreIntents from './0011_cloud_space_and_store_intents'
-import * as accountBook from './0030_account_book'
-import * as weatherCities from './0031_weather_cities'
-import * as contactBackups from './0032_contact_backups'
+import * as accountBook from './0012_account_book'
+import * as weatherCities from './0013_weather_cities'
+import * as contactBackups from './0014_contact_backups'
 
 /** Every migration by name, applied in name order; a new one is a new file and a line here. */
 export const migrations: Record<string, Migration> = {
@@ -27,7 +27,7 @@ export const migrations: Record<string, Migration> = {
   '0009_company_watches': companyWatches,
   '0010_company_change_releases': companyChangeReleases,
   '0011_cloud_space_and_store_intents': cloudSpaceAndStoreIntents,
-  '0030_account_book': accountBook,
-  '0031_weather_cities': weatherCities,
-  '0032_contact_backups': contactBackups,
+  '0012_account_book': accountBook,
+  '0013_weather_cities': weatherCities,
+  '0014_contact_backups': contactBackups,
 }
