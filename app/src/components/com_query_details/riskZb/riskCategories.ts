@@ -189,6 +189,14 @@ export const RISK_CATEGORIES = [
   }),
 ]
 
+/** The category of the changes: its lines are named by the item changed ("注册资本变更"). */
+export const CHANGES_CATEGORY = '变更'
+
+/** The categories a risk line opens by the category's own name: all but the changes. */
+export const NAMED_CATEGORIES: readonly string[] = RISK_CATEGORIES.map((entry) => entry.type).filter(
+  (type) => type !== CHANGES_CATEGORY,
+)
+
 /** The category named exactly `type`; undefined for any other text. */
 export function riskCategory(type: string): RiskCategory<Row> | undefined {
   return RISK_CATEGORIES.find((entry) => entry.type === type)
