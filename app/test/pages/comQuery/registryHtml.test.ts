@@ -41,46 +41,104 @@ function expectHarmless(element: Element) {
   expect((window as { hacked?: number }).hacked).toBeUndefined()
 }
 
-describe('the judgment page', () => {
-  it('asks with the document as cid and the lawsuit as pid, and shows a hostile body harmless with its text and table', async () => {
-    const { wrapper } = open(
-      Writ,
-      {
-        '/company2/selectCourtDetails': {
-          status: 200,
-          msg: '',
-          data: { title: '甲与乙买卖合同纠纷一审民事判决书', verdictdate: '2024-05-12', content: HOSTILE },
-        },
-      },
-      { bid: 'c001l3', wenshuId: 'ws9' },
-    )
-    await flushPromises()
-    expect(sent(platform, '/company2/selectCourtDetails').map((r) => r.query)).toEqual([
-      { cid: 'ws9', pid: 'c001l3' },
-    ])
-    expect(wrapper.text()).toContain('文书详情')
-    expect(wrapper.get('[data-text="title"]').text()).toBe('甲与乙买卖合同纠纷一审民事判决书')
-    expect(wrapper.get('[data-text="date"]').text()).toBe('2024-05-12')
-    const body = wrapper.get('[data-text="content"]')
-    expectHarmless(body.element)
-    expect(body.text()).toContain('本院认为合同有效。')
-    expect(body.text()).toContain('判决如下')
-    expect(body.text()).toContain('点此')
-    expect(body.findAll('p')).toHaveLength(2)
-    expect(body.findAll('tr').map((row) => row.text())).toEqual(['项目金额', '本金74000'])
-    expect(body.get('th[colspan="2"]').text()).toBe('金额')
-  })
+const ok = (data: unknown): FakeReplyBody => ({ status: 200, msg: '', data })
 
+interface HostileCase {
+  screen: Component
+  replies: Record<string, FakeReplyBody>
+  query: Record<string, string>
+  /** where the hostile HTML shows */
+  shown: string
+  /** the text it keeps */
+  kept: (string | RegExp)[]
+  /** what else the screen shows of it */
+  more?(wrapper: VueWrapper): void
+}
+
+const HOSTILE_CASES: Record<string, HostileCase> = {
+  'a judgment': {
+    screen: Writ,
+    replies: {
+      '/company2/selectCourtDetails': ok({
+        title: '甲与乙买卖合同纠纷一审民事判决书',
+        verdictdate: '2024-05-12',
+        content: HOSTILE,
+      }),
+    },
+    query: { bid: 'c001l3', wenshuId: 'ws9' },
+    shown: '[data-text="content"]',
+    kept: ['本院认为合同有效。', '判决如下', '点此'],
+    more(wrapper) {
+      // The document's id goes as cid, the lawsuit's as pid.
+      expect(sent(platform, '/company2/selectCourtDetails').map((r) => r.query)).toEqual([
+        { cid: 'ws9', pid: 'c001l3' },
+      ])
+      expect(wrapper.text()).toContain('文书详情')
+      expect(wrapper.get('[data-text="title"]').text()).toBe('甲与乙买卖合同纠纷一审民事判决书')
+      expect(wrapper.get('[data-text="date"]').text()).toBe('2024-05-12')
+      const body = wrapper.get('[data-text="content"]')
+      expect(body.findAll('p')).toHaveLength(2)
+      expect(body.findAll('tr').map((row) => row.text())).toEqual(['项目金额', '本金74000'])
+      expect(body.get('th[colspan="2"]').text()).toBe('金额')
+    },
+  },
+  'a change value': {
+    screen: Btn7,
+    replies: {
+      '/company2/selectChangeMessage': ok({
+        list: [
+          {
+            date: '2024-01-01',
+            fieldName: '经营范围',
+            oldValue: HOSTILE,
+            newValue: '<p><em>新</em>范围</p>',
+          },
+        ],
+      }),
+    },
+    query: { id: 'c001' },
+    shown: '[data-value="old"]',
+    kept: ['本院认为合同有效。'],
+    more(wrapper) {
+      expect(wrapper.get('[data-value="new"] em').text()).toBe('新')
+    },
+  },
+  'an introduction': {
+    screen: PersonnelItem,
+    replies: {
+      '/company2/selectPersonDetails': ok({
+        personhead: { personName: '杨思', introduction: HOSTILE },
+        type: 1,
+      }),
+      '/company2/selectFellows': ok([]),
+      '/company2/selectPersonCompany': ok({ total: 0, list: [] }),
+      '/company2/selectHolding': ok({ total: 0, list: [] }),
+    },
+    query: { id: 'p001' },
+    shown: '[data-text="introduction"]',
+    kept: [/^简介:示例人民法院本院认为合同有效。/],
+  },
+}
+
+describe('registry HTML', () => {
+  it.each(Object.entries(HOSTILE_CASES))('shows %s harmless, its text kept', async (_case, hostile) => {
+    const { wrapper } = open(hostile.screen, hostile.replies, hostile.query)
+    await flushPromises()
+    const shown = wrapper.get(hostile.shown)
+    expectHarmless(shown.element)
+    for (const text of hostile.kept) {
+      if (typeof text === 'string') expect(shown.text()).toContain(text)
+      else expect(shown.text()).toMatch(text)
+    }
+    hostile.more?.(wrapper)
+  })
+})
+
+describe('the judgment page', () => {
   it('shows no date line when the document has none', async () => {
     const { wrapper } = open(
       Writ,
-      {
-        '/company2/selectCourtDetails': {
-          status: 200,
-          msg: '',
-          data: { title: '裁定书', verdictdate: '', content: '<p>正文</p>' },
-        },
-      },
+      { '/company2/selectCourtDetails': ok({ title: '裁定书', verdictdate: '', content: '<p>正文</p>' }) },
       { bid: 'c001l1', wenshuId: 'ws1' },
     )
     await flushPromises()
@@ -102,57 +160,6 @@ describe('the judgment page', () => {
     expect(wrapper.get('[data-text="title"]').text()).toBe('')
     expect(wrapper.get('[data-text="content"]').text()).toBe('')
     expect(platform.ui.busyText).toBeNull()
-  })
-})
-
-describe('rich text of the changes and the person page', () => {
-  it('shows hostile change values harmless, their text kept', async () => {
-    const { wrapper } = open(
-      Btn7,
-      {
-        '/company2/selectChangeMessage': {
-          status: 200,
-          msg: '',
-          data: {
-            list: [
-              {
-                date: '2024-01-01',
-                fieldName: '经营范围',
-                oldValue: HOSTILE,
-                newValue: '<p><em>新</em>范围</p>',
-              },
-            ],
-          },
-        },
-      },
-      { id: 'c001' },
-    )
-    await flushPromises()
-    const old = wrapper.get('[data-value="old"]')
-    expectHarmless(old.element)
-    expect(old.text()).toContain('本院认为合同有效。')
-    expect(wrapper.get('[data-value="new"] em').text()).toBe('新')
-  })
-
-  it('shows a hostile introduction harmless', async () => {
-    const { wrapper } = open(
-      PersonnelItem,
-      {
-        '/company2/selectPersonDetails': {
-          status: 200,
-          msg: '',
-          data: { personhead: { personName: '杨思', introduction: HOSTILE }, type: 1 },
-        },
-        '/company2/selectFellows': { status: 200, msg: '', data: [] },
-        '/company2/selectPersonCompany': { status: 200, msg: '', data: { total: 0, list: [] } },
-        '/company2/selectHolding': { status: 200, msg: '', data: { total: 0, list: [] } },
-      },
-      { id: 'p001' },
-    )
-    await flushPromises()
-    const introduction = wrapper.get('[data-text="introduction"]')
-    expectHarmless(introduction.element)
-    expect(introduction.text()).toMatch(/^简介:示例人民法院本院认为合同有效。/)
   })
 })
 
@@ -192,13 +199,9 @@ describe('folding long change values', () => {
     const { wrapper } = open(
       Btn7,
       {
-        '/company2/selectChangeMessage': {
-          status: 200,
-          msg: '',
-          data: {
-            list: [{ date: '2024-01-01', fieldName: '经营范围', oldValue: '<p>短</p>', newValue: long }],
-          },
-        },
+        '/company2/selectChangeMessage': ok({
+          list: [{ date: '2024-01-01', fieldName: '经营范围', oldValue: '<p>短</p>', newValue: long }],
+        }),
       },
       { id: 'c001' },
     )
