@@ -3,11 +3,9 @@
 // past the end is an empty page.
 import type { FastifyInstance } from 'fastify'
 import type { Page, PageRequest } from '../services/companyRegistry/registry'
-import { idParam, listPageParam } from './companyParams'
+import { BAD_PAGE_MSG, idParam, listPageParam } from './companyParams'
 import { listPage } from './companyRecords'
 import { fail, ok } from './envelope'
-
-export const BAD_PAGE_MSG = '页码有误'
 
 export interface PagedListRoute<T, R> {
   /** the query key of the company's or person's id */

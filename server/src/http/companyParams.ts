@@ -7,6 +7,7 @@ import { bodyText } from './body'
 export const PAGE_SIZE_DEFAULT = 20
 export const PAGE_SIZE_MAX = 50
 export const KEYWORD_MAX = 50
+export const BAD_PAGE_MSG = '页码有误'
 /** Pages beyond this are past the end of any list; a larger number is refused as a mistake. */
 const PAGE_MAX = 100000
 
@@ -42,7 +43,7 @@ export function searchQuery(body: unknown): SearchQuery {
   if (keyword === '') return { refusal: '请输入关键词' }
   if ([...keyword].length > KEYWORD_MAX) return { refusal: `关键词不能超过${KEYWORD_MAX}个字` }
   const page = pageNumber(bodyText(body, 'currentPage'))
-  if (page === undefined) return { refusal: '页码有误' }
+  if (page === undefined) return { refusal: BAD_PAGE_MSG }
   return { keyword, page: { page, pageSize: pageSize(bodyText(body, 'pageSize')) } }
 }
 

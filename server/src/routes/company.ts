@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { BAD_PAGE_MSG } from '../http/companyPages'
-import { catchUpWithRegistry, idParam, listPageParam } from '../http/companyParams'
+import { BAD_PAGE_MSG, catchUpWithRegistry, idParam, listPageParam } from '../http/companyParams'
 import { riskPage, riskSection } from '../http/companyRecords'
 import { fail, ok } from '../http/envelope'
 import type { RiskCategory } from '../services/companyRegistry/registry'
 import { UNKNOWN_COMPANY_MSG } from './company2'
+import { UNKNOWN_PERSON_MSG } from './company2Persons'
 
-export const UNKNOWN_PERSON_MSG = '未找到该人员'
 export const UNKNOWN_RISK_MSG = '未找到该风险信息'
 
 /** Each risk category's path, by the category's name. */

@@ -70,12 +70,7 @@ export async function monitoringRoutes(app: FastifyInstance): Promise<void> {
       watches.map(async (watch) =>
         monitoredCompany(
           watch,
-          await registry.releasedChanges(
-            watch.company_id,
-            Number(watch.read_up_to),
-            now,
-            WATCH_CHANGES_SHOWN,
-          ),
+          await registry.releasedChanges(watch.company_id, watch.read_up_to, now, WATCH_CHANGES_SHOWN),
         ),
       ),
     )
