@@ -2,9 +2,10 @@
 // tap on the mine tab to the start page, a search paged to its second page, a company's details and
 // its watch, the badge once the registry releases a change, and a person search.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { seedUser, signedInPhone } from '../support/account'
-import { launchBrowser, routeIs, top } from '../support/browser'
+import { launchBrowser, top } from '../support/browser'
+import { back, onRoute, scrollToBottom } from '../support/roads'
 import { startServer, type RunningServer } from '../support/server'
 
 const account = { phone: '13912340016', password: 'road-secret-16' }
@@ -26,19 +27,6 @@ afterAll(async () => {
   await browser?.close()
   await server?.close()
 })
-
-const onRoute = (page: Page, route: string) => page.waitForURL(routeIs(route), { timeout: 20_000 })
-
-async function back(page: Page, to: string) {
-  await top(page).locator('button[aria-label="back"], button[aria-label="返回"]').tap()
-  await onRoute(page, to)
-}
-
-async function scrollToBottom(page: Page) {
-  await top(page)
-    .locator('.vm-page__scroll')
-    .evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }))
-}
 
 describe('company query road', () => {
   it('searches, pages, watches a company and sees the badge when it changes, then finds a person', async () => {

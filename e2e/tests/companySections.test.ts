@@ -4,7 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { seedUser, signedInPhone } from '../support/account'
-import { launchBrowser, routeIs, top } from '../support/browser'
+import { launchBrowser, top } from '../support/browser'
+import { back, onRoute, scrollToBottom } from '../support/roads'
 import { startServer, type RunningServer } from '../support/server'
 
 const account = { phone: '13912340017', password: 'road-secret-17' }
@@ -25,23 +26,6 @@ afterAll(async () => {
   await browser?.close()
   await server?.close()
 })
-
-const onRoute = (page: Page, route: string) => page.waitForURL(routeIs(route), { timeout: 20_000 })
-
-async function back(page: Page, to: string) {
-  await top(page).locator('button[aria-label="back"]').tap()
-  await onRoute(page, to)
-}
-
-/** Scrolls the top page to its bottom, as a thumb does: from a little above it. */
-async function scrollToBottom(page: Page) {
-  const scroller = top(page).locator('.vm-page__scroll')
-  await scroller.evaluate((element) =>
-    element.scrollTo({ top: Math.max(0, element.scrollHeight - 2 * element.clientHeight) }),
-  )
-  await page.waitForTimeout(100)
-  await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }))
-}
 
 async function openSection(page: Page, label: string, n: number) {
   await top(page).locator('.vm-details__section').getByText(label, { exact: true }).tap()
@@ -143,7 +127,7 @@ describe('a company’s sections', () => {
 
     // A manager of the head page, their person page with its counts, a partner, and back.
     const manager = top(page).locator('[data-row="manager"]').nth(1)
-    const managerName = (await manager.locator('.vm-details__tile-name').textContent())!
+    const managerName = (await manager.locator('[data-text="name"]').textContent())!
     await manager.tap()
     await onRoute(page, PERSON_PAGE)
     await expect.poll(() => top(page).locator('[data-text="personName"]').textContent()).toBe(managerName)
@@ -156,7 +140,7 @@ describe('a company’s sections', () => {
       ])
     expect(await top(page).locator('[data-pane="linked"] [data-row="company"]').count()).toBeGreaterThan(0)
     const partner = top(page).locator('[data-row="partner-tile"]').first()
-    const partnerName = (await partner.locator('.vm-person__tile-name').textContent())!
+    const partnerName = (await partner.locator('[data-text="name"]').textContent())!
     await partner.tap()
     await expect.poll(() => top(page).locator('[data-text="personName"]').textContent()).toBe(partnerName)
     expect(new URL(page.url()).pathname).toBe(PERSON_PAGE)

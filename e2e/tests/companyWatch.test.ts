@@ -9,7 +9,8 @@ import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { seedUser, signedInPhone } from '../support/account'
-import { launchBrowser, routeIs, top } from '../support/browser'
+import { launchBrowser, top } from '../support/browser'
+import { back, onRoute } from '../support/roads'
 import { startServer, type RunningServer } from '../support/server'
 
 const account = { phone: '13912340018', password: 'road-secret-18' }
@@ -51,13 +52,6 @@ async function releaseChange(companyId: string): Promise<string> {
 function newValueOf(summary: string): string {
   const change = summary.replace(/^.+?变更：/, '').replace(/（示例）$/, '')
   return change.includes('改为') ? change.split('改为')[1].replace(/[“”]/g, '') : change.split('→')[1]
-}
-
-const onRoute = (page: Page, route: string) => page.waitForURL(routeIs(route), { timeout: 20_000 })
-
-async function back(page: Page, to: string) {
-  await top(page).locator('button[aria-label="back"]').tap()
-  await onRoute(page, to)
 }
 
 /** Watches the hot list's company `index` from its details, where it stays; its id and name. */
