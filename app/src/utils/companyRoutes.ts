@@ -4,18 +4,18 @@ export const COMPANY_DETAILS_PAGE = '/pages/comQuery/query_details/query_details
 export const PERSON_PAGE = '/pages/comQuery/personnel_item/personnel_item'
 export const MONITORING_PAGE = '/pages/comQuery/monitoring/monitoring'
 export const RISK_DETAILS_PAGE = '/pages/comQuery/riskPage/riskDetails/riskDetails'
-
-/** A route with its one id, encoded: an id reaches the page whole whatever it holds. */
-export function withId(route: string, id: string): string {
-  return `${route}?id=${encodeURIComponent(id)}`
-}
 export const JUDGMENT_PAGE = '/pages/comQuery/query_details/writ/writ'
 export const ANNUAL_REPORT_PAGE = '/pages/comQuery/btn_box/btn4/btn4Details/btn4Details'
 
-/** A route with its query, every value encoded. */
+/** A route with its query, every value encoded: a value reaches the page whole whatever it holds. */
 export function withQuery(route: string, query: Record<string, string | number>): string {
   const pairs = Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
   return `${route}?${pairs.join('&')}`
+}
+
+/** A route with its one id. */
+export function withId(route: string, id: string): string {
+  return withQuery(route, { id })
 }
 
 // A shareholder's name this long is a company's; a shorter one a person's.
