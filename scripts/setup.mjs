@@ -1,7 +1,8 @@
 // Makes sure the machine has what a command needs: `node scripts/setup.mjs start|test`.
 // Required and wanted tools are installed with apt-get when running as root; otherwise a missing
 // required tool is named and stops the command, a wanted one is only reported, as optional ones
-// are. When everything is present this touches neither apt nor the network.
+// are. A wanted tool that cannot be installed does not stop the command either: the feature that
+// waits for it is named. When everything is present this touches neither apt nor the network.
 import { spawnSync } from 'node:child_process'
 import { tools } from './tools.mjs'
 
@@ -13,15 +14,19 @@ function fail(message) {
   process.exit(1)
 }
 
-/** @param {string[]} args */
+/**
+ * @param {string[]} args
+ * @returns {string | undefined} why it failed
+ */
 function aptGet(args) {
   console.log(`setup: apt-get ${args.join(' ')}`)
   const result = spawnSync('apt-get', args, {
     stdio: 'inherit',
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   })
-  if (result.error) fail(`could not run apt-get (${result.error.message})`)
-  if (result.status !== 0) fail(`apt-get ${args[0]} failed with exit code ${result.status}`)
+  if (result.error) return `could not run apt-get (${result.error.message})`
+  if (result.status !== 0) return `apt-get ${args[0]} failed with exit code ${result.status}`
+  return undefined
 }
 
 /** @param {import('./tools.mjs').Command} command */
@@ -67,17 +72,17 @@ const toInstall = asRoot ? [...required, ...wanted] : []
 if (toInstall.length > 0) {
   const packages = [...new Set(toInstall.map(({ tool }) => tool.debianPackage))]
   console.log(`setup: installing ${packages.join(' ')} for npm ${command}`)
-  aptGet(['update'])
-  aptGet(['install', '-y', ...packages])
-  const stillMissing = missingTools(command).filter(({ tool }) =>
-    ['required', 'wanted'].includes(tool.need[command]),
-  )
-  if (stillMissing.length > 0) {
+  const problem = aptGet(['update']) ?? aptGet(['install', '-y', ...packages])
+  const after = missingTools(command)
+  const stillRequired = after.filter(({ tool }) => tool.need[command] === 'required')
+  if (stillRequired.length > 0) {
     fail(
       [
-        `installed ${packages.join(' ')}, but still missing:`,
-        ...stillMissing.map(({ tool, found }) => `  ${tool.name}: ${found.problem}`),
+        problem ?? `installed ${packages.join(' ')}, but still missing:`,
+        ...stillRequired.map(({ tool, found }) => `  ${tool.name}: ${found.problem}`),
       ].join('\n'),
     )
   }
+  if (problem) console.warn(`setup: ${problem}`)
+  report(after.filter(({ tool }) => tool.need[command] === 'wanted'))
 }

@@ -1,7 +1,7 @@
 // The machine tools Velmora uses, and how to find each one. The setup script installs or names
 // what is missing; the e2e harness finds Chromium through the same lookup.
-import { accessSync, constants, readdirSync, statSync } from 'node:fs'
-import { delimiter, join } from 'node:path'
+import { accessSync, constants, readdirSync, realpathSync, statSync } from 'node:fs'
+import { delimiter, dirname, join } from 'node:path'
 
 /** @param {string} path */
 function isExecutableFile(path) {
@@ -70,10 +70,64 @@ export function findPostgres(env = process.env) {
   return path ? { path } : { problem: `no initdb in ${debianPostgresRoot}/<version>/bin or on PATH` }
 }
 
+/** @param {string} path */
+function isFile(path) {
+  try {
+    return statSync(path).isFile()
+  } catch {
+    return false
+  }
+}
+
+/**
+ * LibreOffice with one of its modules: Debian ships Writer, Calc and Impress as packages of their
+ * own, each a library beside the `soffice` program.
+ * @param {string} library
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {{ path?: string, problem?: string }}
+ */
+function findOffice(library, env) {
+  const soffice = findOnPath(['soffice', 'libreoffice'], env)
+  if (!soffice) return { problem: 'no soffice or libreoffice on PATH' }
+  const programDir = dirname(realpathSync(soffice))
+  return isFile(join(programDir, library))
+    ? { path: soffice }
+    : { problem: `LibreOffice has no ${library} in ${programDir}` }
+}
+
+/**
+ * Every one of `programs` on PATH; the path of the first.
+ * @param {string[]} programs
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {{ path?: string, problem?: string }}
+ */
+function findPrograms(programs, env) {
+  const missing = programs.filter((name) => !findOnPath([name], env))
+  return missing.length === 0
+    ? { path: findOnPath([programs[0]], env) }
+    : { problem: `no ${missing.join(', ')} on PATH` }
+}
+
+/**
+ * @param {string[]} files
+ * @returns {{ path?: string, problem?: string }}
+ */
+function findFiles(files) {
+  const missing = files.filter((file) => !isFile(file))
+  return missing.length === 0 ? { path: files[0] } : { problem: `no ${missing.join(', ')}` }
+}
+
+/** The fonts converted documents are drawn with: Chinese glyphs, and Latin ones beside them. */
+export const FONT_FILES = {
+  chinese: '/usr/share/fonts/truetype/droid/DroidSansFallbackFull.ttf',
+  latin: '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf',
+}
+
 /**
  * One row per tool, with what each command needs of it: `required` stops the command when the tool
- * cannot be had; `wanted` is installed as root like a required one, but elsewhere only reported;
- * `optional` only reports the feature that waits for it; `unused` skips the check.
+ * cannot be had; `wanted` is installed as root like a required one (an install that fails is only
+ * reported), and elsewhere only reported; `optional` only reports the feature that waits for it;
+ * `unused` skips the check.
  * @typedef {'start' | 'test'} Command
  * @typedef {'required' | 'wanted' | 'optional' | 'unused'} Need
  * @typedef {{
@@ -99,5 +153,47 @@ export const tools = [
     feature: "the server tests' PostgreSQL pass",
     need: { start: 'unused', test: 'wanted' },
     find: findPostgres,
+  },
+  {
+    name: 'LibreOffice Writer',
+    debianPackage: 'libreoffice-writer-nogui',
+    feature: 'Word to PDF and the viewer of Word files',
+    need: { start: 'wanted', test: 'required' },
+    find: (env) => findOffice('libswlo.so', env),
+  },
+  {
+    name: 'LibreOffice Calc',
+    debianPackage: 'libreoffice-calc-nogui',
+    feature: 'Excel to PDF and the viewer of spreadsheets',
+    need: { start: 'wanted', test: 'required' },
+    find: (env) => findOffice('libsclo.so', env),
+  },
+  {
+    name: 'LibreOffice Impress',
+    debianPackage: 'libreoffice-impress-nogui',
+    feature: 'the viewer of PowerPoint files',
+    need: { start: 'wanted', test: 'required' },
+    find: (env) => findOffice('libsdlo.so', env),
+  },
+  {
+    name: 'poppler',
+    debianPackage: 'poppler-utils',
+    feature: 'PDF to Word, HTML, text and pictures',
+    need: { start: 'wanted', test: 'required' },
+    find: (env) => findPrograms(['pdftotext', 'pdftoppm', 'pdftohtml', 'pdfinfo'], env),
+  },
+  {
+    name: 'Chinese font',
+    debianPackage: 'fonts-droid-fallback',
+    feature: 'Chinese text in converted PDFs',
+    need: { start: 'wanted', test: 'required' },
+    find: () => findFiles([FONT_FILES.chinese]),
+  },
+  {
+    name: 'Latin font',
+    debianPackage: 'fonts-dejavu-core',
+    feature: 'Latin text beside Chinese text in converted PDFs',
+    need: { start: 'wanted', test: 'required' },
+    find: () => findFiles([FONT_FILES.latin]),
   },
 ]

@@ -12,6 +12,7 @@ import type { PublicUser } from './db/users'
 import { findRequestUser, requireUser } from './http/auth'
 import { registerBuiltApp, handleAppNotFound } from './http/builtApp'
 import { registerCloudDisk } from './http/cloudDisk'
+import { LocalJobQueue, type JobKind, type JobQueue } from './jobs'
 import { fail, SERVER_BUSY_MSG, SESSION_GONE_MSG } from './http/envelope'
 import { RATE_LIMITED_CODE, registerRateLimits } from './http/rateLimits'
 import { registerSecurityHeaders } from './http/securityHeaders'
@@ -25,6 +26,12 @@ import {
 } from './services/companyRegistry'
 import { keepFirstValue, keepValue } from './db/serverState'
 import { ManualReleaseLog } from './services/companyRegistry/manualReleaseLog'
+import {
+  defineConversionJob,
+  type ConversionInput,
+  type ConversionOutput,
+} from './services/convert/conversions'
+import { findMachineTools, type MachineTools } from './services/convert/machineTools'
 import { LocalSmsProvider, type SmsProvider } from './services/sms'
 import { createWeatherProvider, type WeatherProvider } from './services/weather'
 import type { Settings } from './settings'
@@ -43,6 +50,19 @@ export interface AppDeps {
   weather?: WeatherProvider
   now?: () => number
   companyRegistry?: CompanyRegistry
+  /** Stays the caller's to close. */
+  jobs?: JobQueue
+  machineTools?: MachineTools
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Where slow work runs: conversions, and later recognition and table jobs. */
+    jobs: JobQueue
+    conversionJob: JobKind<ConversionInput, ConversionOutput>
+    /** The programs conversions need, as found on this machine at start. */
+    machineTools: MachineTools
+  }
 }
 
 /** The server without listening. Opens and migrates the database of the settings unless one is given. */
@@ -74,6 +94,24 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     'companyRegistry',
     deps.companyRegistry ??
       createCompanyRegistry(settings, { now, feedStart, manualReleases: new ManualReleaseLog(db) }),
+  const jobs = deps.jobs ?? localJobQueue(settings, app)
+  app.decorate('jobs', jobs)
+  if (!deps.jobs) app.addHook('onClose', () => jobs.close())
+  app.decorate('machineTools', deps.machineTools ?? findMachineTools())
+  app.decorate(
+    'conversionJob',
+    defineConversionJob(jobs, {
+      db,
+      store: app.store,
+      now: app.now,
+      limits: {
+        timeoutMs: settings.convertTimeoutMs,
+        maxPages: settings.convertPageLimit,
+        maxPixels: settings.convertPixelLimit,
+        pageDpi: 150,
+        spaceCapacityBytes: settings.spaceCapacityBytes,
+      },
+    }),
   )
   app.decorate('weather', deps.weather ?? createWeatherProvider(settings))
   // Declared up front so every request has the same shape; requireUser fills it in.
@@ -113,6 +151,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   )
   await registerBuiltApp(app)
   return app
+}
+
+function localJobQueue(settings: Settings, app: FastifyInstance): LocalJobQueue {
+  return new LocalJobQueue({
+    workers: settings.convertWorkers,
+    onFault: (kind, error) => app.log.error({ err: error, kind }, 'job failed'),
+  })
 }
 
 // Codes go to the console, not the log: the person trying the app reads them there.

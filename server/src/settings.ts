@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { DatabaseTarget } from './db/database'
+import { defaultWorkers } from './jobs'
 import { OWNER_ONLY_FILE, prepareDataFolder, restrictFile } from './ownerOnly'
 import type { SmsDailyLimits } from './services/smsCodes'
 import { WEATHER_PROVIDERS } from './services/weather'
@@ -59,6 +61,16 @@ export interface Settings {
   weatherProvider: string
   /** The key of a real weather service's provider; a secret, never logged. */
   weatherApiKey: string | undefined
+  /** Conversions run at once; the rest wait their turn. */
+  convertWorkers: number
+  /** A conversion running longer is stopped, its programs killed. */
+  convertTimeoutMs: number
+  /** The most pages of a PDF converted, and of pictures joined into one PDF. */
+  convertPageLimit: number
+  /** The largest file converted. */
+  convertSizeLimitBytes: number
+  /** The most pixels of a picture read, or of a page made into a picture. */
+  convertPixelLimit: number
 }
 
 /** A setting that cannot be used; its message is one line meant for the person starting the server. */
@@ -109,6 +121,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     companyPageSize: integer(env, 'COMPANY_PAGE_SIZE', 20, 1, 50),
     weatherProvider: oneOf(env, 'WEATHER_PROVIDER', Object.keys(WEATHER_PROVIDERS), 'sample'),
     weatherApiKey: text(env, 'WEATHER_API_KEY'),
+    convertWorkers: integer(env, 'CONVERT_WORKERS', defaultWorkers(os.availableParallelism()), 1, 64),
+    convertTimeoutMs: positiveNumber(env, 'CONVERT_TIMEOUT_SECONDS', 120) * 1000,
+    convertPageLimit: integer(env, 'CONVERT_PAGE_LIMIT', 200, 1, 100_000),
+    convertSizeLimitBytes: positiveNumber(env, 'CONVERT_SIZE_LIMIT_MB', 100) * 1024 * 1024,
+    convertPixelLimit: Math.floor(positiveNumber(env, 'CONVERT_PIXEL_LIMIT_MP', 100) * 1_000_000),
   }
 
   try {

@@ -5,9 +5,11 @@ import { company2Routes } from './company2'
 import { documentRoutes } from './document'
 import { downloadRoutes } from './download'
 import { feedbackRoutes } from './feedback'
+import { fileRoutes } from './file'
 import { folderRoutes } from './folder'
 import { monitoringRoutes } from './monitoring'
 import { messagePhoneRoutes } from './messagePhone'
+import { pdfRoutes } from './pdf'
 import { pictureRoutes } from './picture'
 import { storedFileRoutes } from './storedFiles'
 import { tallyRoutes } from './tally'
@@ -34,5 +36,7 @@ export const routeFamilies: Record<string, RouteFamily> = {
   '/tally': tallyRoutes,
   '/weather': weatherRoutes,
   '/messagePhone': messagePhoneRoutes,
+  '/pdf': pdfRoutes,
+  '/file': fileRoutes,
   [STORED_FILES_FAMILY]: storedFileRoutes,
 }

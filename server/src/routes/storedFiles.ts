@@ -54,9 +54,13 @@ export async function storedFileRoutes(app: FastifyInstance): Promise<void> {
           ]
     const mediaType = recognised ?? 'application/octet-stream'
     reply.header('cache-control', CACHED_FOR_AN_HOUR)
-    // An uploaded page opened straight from its URL runs in a sandbox, never as the app's own page.
+    // An uploaded page opened straight from its URL runs in a sandbox, never as the app's own page;
+    // it may show its own styles and the pictures it carries inside it, and load nothing.
     if (mediaType.startsWith('text/html'))
-      reply.header('content-security-policy', "sandbox; default-src 'none'")
+      reply.header(
+        'content-security-policy',
+        "sandbox; default-src 'none'; style-src 'unsafe-inline'; img-src data:",
+      )
     return sendStoredFile(request, reply, app.store, {
       key,
       mediaType,

@@ -1,0 +1,107 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { JobRefusal } from '../jobs'
+import { findOwnFileByUrl, findVisibleFolder, isVisible, NOT_YOUR_ITEM, type Refusal } from '../services/cloudDisk'
+import { CONVERSIONS, type ConversionInput, type ConversionOp, type SourceFile } from '../services/convert/conversions'
+import { REFUSALS } from '../services/convert/refusals'
+import { formatSize } from '../services/displaySize'
+import { bodyText, bodyValue } from './body'
+import { fail, NOT_YOUR_ACCOUNT_MSG, ok, type ResponseEnvelope } from './envelope'
+import { storedFileKey } from './paths'
+
+const NOT_A_STORED_FILE = '只能转换云盘中的文件'
+const NO_SOURCE = '请选择要转换的文件'
+const FOLDER_UNKNOWN = '目标文件夹不存在'
+const CONVERSION_FAILED = '转换失败，请稍后再试'
+
+/**
+ * The conversion request {folderId, path, userId} read and checked: the user is the session's,
+ * the folder is theirs, and every file `path` names (a comma list or a list of URLs for pictures)
+ * is one of their own stored files of the kind the conversion takes. `path` is only ever looked up
+ * as the URL of a stored file; no other address or path is followed.
+ */
+export async function readConversionRequest(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  op: ConversionOp,
+): Promise<ConversionInput | Refusal> {
+  const userId = request.user.id
+  if (bodyText(request.body, 'userId') !== userId) return { refusal: NOT_YOUR_ACCOUNT_MSG }
+  const kind = CONVERSIONS[op]
+  const urls = sourceUrls(bodyValue(request.body, 'path'), kind.source === 'pictures')
+  if (!urls) return { refusal: NO_SOURCE }
+  const limit = app.settings.convertPageLimit
+  if (kind.source === 'pictures' && urls.length > limit) return { refusal: REFUSALS.tooManyPictures(limit) }
+  if (kind.source !== 'pictures' && urls.length !== 1) return { refusal: NO_SOURCE }
+
+  const sources: SourceFile[] = []
+  for (const url of urls) {
+    if (!storedFileKey(url)) return { refusal: NOT_A_STORED_FILE }
+    const found = await findOwnFileByUrl(app.db, userId, url)
+    const row = found && ('document' in found ? found.document : found.picture)
+    if (!found || !row || !isVisible(row)) return { refusal: NOT_YOUR_ITEM }
+    const source =
+      'document' in found
+        ? { key: found.document.file_key, name: found.document.doc_name, type: found.document.doc_type }
+        : { key: found.picture.file_key, name: found.picture.pic_name, type: found.picture.pic_type }
+    const rightKind =
+      kind.source === 'pictures' ? 'picture' in found : 'document' in found && kind.source.document.includes(source.type)
+    if (!rightKind) return { refusal: kind.wrongKind }
+    if (row.file_size > app.settings.convertSizeLimitBytes)
+      return { refusal: `文件超过${formatSize(app.settings.convertSizeLimitBytes)}，无法转换` }
+    const missing = kind.tool === 'none' ? undefined : app.machineTools.missingFor(source.type)
+    if (missing) return { refusal: REFUSALS.toolMissing(missing) }
+    sources.push(source)
+  }
+
+  const folderId = bodyText(request.body, 'folderId')
+  if (!(await findVisibleFolder(app.db, userId, folderId))) return { refusal: FOLDER_UNKNOWN }
+  return { op, userId, folderId, sources }
+}
+
+/** The URLs `path` names: one text, a comma list of them, or (as an upload answers) a list. */
+function sourceUrls(path: unknown, several: boolean): string[] | undefined {
+  const items = Array.isArray(path)
+    ? path
+    : typeof path === 'string'
+      ? several
+        ? path.split(',')
+        : [path]
+      : []
+  if (!items.every((item) => typeof item === 'string')) return undefined
+  const urls = (items as string[]).map((item) => item.trim()).filter(Boolean)
+  return urls.length ? urls : undefined
+}
+
+/**
+ * Runs the conversion the request asks for as a job and answers its result: the document's URL,
+ * or for the pictures of a PDF's pages their URLs in page order. A client that goes away before
+ * the answer cancels the job, and nothing of it is kept.
+ */
+export async function answerConversion(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  op: ConversionOp,
+): Promise<ResponseEnvelope> {
+  const input = await readConversionRequest(app, request, op)
+  if ('refusal' in input) return fail(input.refusal)
+  let id: string
+  try {
+    id = app.jobs.submit(app.conversionJob, input)
+  } catch (error) {
+    if (error instanceof JobRefusal) return fail(error.refusal)
+    throw error
+  }
+  const gone = () => {
+    if (!reply.raw.writableFinished) app.jobs.cancel(id)
+  }
+  reply.raw.once('close', gone)
+  try {
+    const { urls } = await app.jobs.wait<{ urls: string[] }>(id)
+    return ok(op === 'pdftoimg' ? urls : urls[0])
+  } catch (error) {
+    if (error instanceof JobRefusal) return fail(error.refusal)
+    request.log.error({ err: error }, 'conversion failed')
+    return fail(CONVERSION_FAILED)
+  }
+}

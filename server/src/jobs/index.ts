@@ -1,0 +1,2 @@
+export { LocalJobQueue, defaultWorkers } from './localQueue'
+export * from './queue'
