@@ -1,7 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { JobRefusal } from '../jobs'
-import { findOwnFileByUrl, findVisibleFolder, isVisible, NOT_YOUR_ITEM, type Refusal } from '../services/cloudDisk'
-import { CONVERSIONS, type ConversionInput, type ConversionOp, type SourceFile } from '../services/convert/conversions'
+import {
+  findOwnFileByUrl,
+  findVisibleFolder,
+  isVisible,
+  NOT_YOUR_ITEM,
+  type Refusal,
+} from '../services/cloudDisk'
+import {
+  CONVERSIONS,
+  type ConversionInput,
+  type ConversionOp,
+  type SourceFile,
+} from '../services/convert/conversions'
 import { REFUSALS } from '../services/convert/refusals'
 import { formatSize } from '../services/displaySize'
 import { bodyText, bodyValue } from './body'
@@ -44,7 +55,9 @@ export async function readConversionRequest(
         ? { key: found.document.file_key, name: found.document.doc_name, type: found.document.doc_type }
         : { key: found.picture.file_key, name: found.picture.pic_name, type: found.picture.pic_type }
     const rightKind =
-      kind.source === 'pictures' ? 'picture' in found : 'document' in found && kind.source.document.includes(source.type)
+      kind.source === 'pictures'
+        ? 'picture' in found
+        : 'document' in found && kind.source.document.includes(source.type)
     if (!rightKind) return { refusal: kind.wrongKind }
     if (row.file_size > app.settings.convertSizeLimitBytes)
       return { refusal: `文件超过${formatSize(app.settings.convertSizeLimitBytes)}，无法转换` }

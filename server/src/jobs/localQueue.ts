@@ -60,7 +60,8 @@ export class LocalJobQueue implements JobQueue {
   private readonly keepFinishedMs: number
 
   constructor(private readonly options: LocalQueueOptions) {
-    if (!Number.isInteger(options.workers) || options.workers < 1) throw new Error('workers must be 1 or more')
+    if (!Number.isInteger(options.workers) || options.workers < 1)
+      throw new Error('workers must be 1 or more')
     this.maxJobs = options.maxJobs ?? 200
     this.keepFinishedMs = options.keepFinishedMs ?? 10 * 60 * 1000
   }

@@ -85,7 +85,10 @@ export interface ConversionDeps {
 const MAX_PICTURES = 500
 
 /** The conversion job's kind, defined on the queue once. */
-export function defineConversionJob(queue: JobQueue, deps: ConversionDeps): JobKind<ConversionInput, ConversionOutput> {
+export function defineConversionJob(
+  queue: JobQueue,
+  deps: ConversionDeps,
+): JobKind<ConversionInput, ConversionOutput> {
   return queue.define<ConversionInput, ConversionOutput>(
     'conversion',
     (input, { signal }) => withWorkDir((dir) => convert(input, deps, { dir, signal })),
@@ -175,7 +178,12 @@ async function runConversion(
     }
     case 'pdftoimg': {
       const facts = await inspectPdf(files[0], run, limits.maxPages)
-      const pictures = await pdfToJpegs(files[0], facts, { dpi: limits.pageDpi, maxPixels: limits.maxPixels }, run)
+      const pictures = await pdfToJpegs(
+        files[0],
+        facts,
+        { dpi: limits.pageDpi, maxPixels: limits.maxPixels },
+        run,
+      )
       return pictures.map((picture, index) => ({
         kind: 'picture',
         path: picture,

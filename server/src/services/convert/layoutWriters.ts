@@ -109,7 +109,9 @@ export async function layoutToHtml(pages: LaidOutPage[], title: string): Promise
         const data = (await readFile(item.file)).toString('base64')
         const { width, height } = pictureSize(item, page)
         const type = item.type === 'png' ? 'image/png' : 'image/jpeg'
-        parts.push(`<p><img src="data:${type};base64,${data}" width="${width}" height="${height}" alt=""></p>`)
+        parts.push(
+          `<p><img src="data:${type};base64,${data}" width="${width}" height="${height}" alt=""></p>`,
+        )
       }
     }
     sections.push(`<section class="page" id="page-${index + 1}">\n${parts.join('\n')}\n</section>`)

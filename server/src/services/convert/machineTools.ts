@@ -2,10 +2,7 @@ import { tools } from '../../../../scripts/tools.mjs'
 
 /** The programs conversions run, told apart by the Debian package that brings each. */
 export type ToolPackage =
-  | 'libreoffice-writer-nogui'
-  | 'libreoffice-calc-nogui'
-  | 'libreoffice-impress-nogui'
-  | 'poppler-utils'
+  'libreoffice-writer-nogui' | 'libreoffice-calc-nogui' | 'libreoffice-impress-nogui' | 'poppler-utils'
 
 /** What a source type needs: its LibreOffice module, or poppler for a PDF. */
 const NEEDED_BY_TYPE: Record<string, ToolPackage> = {
@@ -34,9 +31,7 @@ export interface MachineTools {
 
 /** The tools of this machine, looked up once, as the setup script looks them up. */
 export function findMachineTools(env: NodeJS.ProcessEnv = process.env): MachineTools {
-  const missing = tools
-    .filter((tool) => tool.need.start !== 'unused')
-    .filter((tool) => !tool.find(env).path)
+  const missing = tools.filter((tool) => tool.need.start !== 'unused').filter((tool) => !tool.find(env).path)
   const missingPackages = new Set(missing.map((tool) => tool.debianPackage))
   return {
     missingFor(type) {
@@ -44,6 +39,9 @@ export function findMachineTools(env: NodeJS.ProcessEnv = process.env): MachineT
       return needed && missingPackages.has(needed) ? FEATURE_OF[needed] : undefined
     },
     missingLines: () =>
-      missing.map((tool) => `${tool.name} missing: ${tool.feature} waits for it (apt-get install ${tool.debianPackage})`),
+      missing.map(
+        (tool) =>
+          `${tool.name} missing: ${tool.feature} waits for it (apt-get install ${tool.debianPackage})`,
+      ),
   }
 }

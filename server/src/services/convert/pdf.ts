@@ -32,7 +32,12 @@ export function popplerRefusal(error: unknown): unknown {
 /** Runs a poppler program; its failures become the user's refusals. */
 export async function runPoppler(program: string, args: string[], run: PdfRun, maxOutputBytes?: number) {
   try {
-    return await runProgram(program, args, { cwd: run.dir, timeoutMs: run.timeoutMs, signal: run.signal, maxOutputBytes })
+    return await runProgram(program, args, {
+      cwd: run.dir,
+      timeoutMs: run.timeoutMs,
+      signal: run.signal,
+      maxOutputBytes,
+    })
   } catch (error) {
     throw popplerRefusal(error)
   }
@@ -48,10 +53,12 @@ export async function inspectPdf(pdf: string, run: PdfRun, maxPages: number): Pr
   if (!pages) throw new ConversionRefusal(REFUSALS.empty)
   if (pages > maxPages) throw new ConversionRefusal(REFUSALS.tooManyPages(maxPages))
   const sized = await runPoppler('pdfinfo', ['-f', '1', '-l', String(pages), pdf], run)
-  const sizes = [...sized.stdout.matchAll(/^Page\s+\d+\s+size:\s+([\d.]+) x ([\d.]+) pts/gm)].map((match) => ({
-    width: Number(match[1]),
-    height: Number(match[2]),
-  }))
+  const sizes = [...sized.stdout.matchAll(/^Page\s+\d+\s+size:\s+([\d.]+) x ([\d.]+) pts/gm)].map(
+    (match) => ({
+      width: Number(match[1]),
+      height: Number(match[2]),
+    }),
+  )
   return { pages, sizes }
 }
 
@@ -75,7 +82,12 @@ export interface PageRendering {
  * Each page as a JPEG picture, in page order: at `dpi`, or lower where the largest page would pass
  * `maxPixels` at that resolution. Answers the pictures' paths.
  */
-export async function pdfToJpegs(pdf: string, facts: PdfFacts, rendering: PageRendering, run: PdfRun): Promise<string[]> {
+export async function pdfToJpegs(
+  pdf: string,
+  facts: PdfFacts,
+  rendering: PageRendering,
+  run: PdfRun,
+): Promise<string[]> {
   const largest = Math.max(...facts.sizes.map(({ width, height }) => width * height), 1)
   const fitting = Math.sqrt(rendering.maxPixels / largest) * 72
   const dpi = Math.max(1, Math.floor(Math.min(rendering.dpi, fitting)))

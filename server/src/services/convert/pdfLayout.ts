@@ -71,7 +71,10 @@ export async function readPdfLayout(pdf: string, options: LayoutOptions): Promis
 
 /** True when poppler lists any picture in the PDF (a cheap look, before the pictures are written). */
 async function hasPictures(pdf: string, run: { cwd: string; timeoutMs: number; signal?: AbortSignal }) {
-  const { stdout } = await runProgram('pdfimages', ['-list', pdf], { ...run, maxOutputBytes: 16 * 1024 * 1024 })
+  const { stdout } = await runProgram('pdfimages', ['-list', pdf], {
+    ...run,
+    maxOutputBytes: 16 * 1024 * 1024,
+  })
   // Two heading lines, then one line per picture.
   return stdout.trim().split('\n').length > 2
 }
@@ -81,7 +84,8 @@ const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"'
 function decodeEntities(text: string): string {
   return text.replace(/&(#x[0-9a-f]+|#\d+|\w+);/gi, (whole, name: string) => {
     if (name[0] === '#') {
-      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10)
+      const code =
+        name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10)
       return Number.isFinite(code) && code <= 0x10ffff ? String.fromCodePoint(code) : ''
     }
     return ENTITIES[name] ?? whole
@@ -184,7 +188,9 @@ export function markHeadings(pages: LaidOutPage[]): void {
     item.size >= body * HEADING_RATIO &&
     item.text.length <= HEADING_MAX_CHARS &&
     item.height <= item.size * (HEADING_MAX_LINES + 0.5)
-  const sizes = [...new Set(texts.filter(isHeading).map((item) => Math.round(item.size)))].sort((a, b) => b - a)
+  const sizes = [...new Set(texts.filter(isHeading).map((item) => Math.round(item.size)))].sort(
+    (a, b) => b - a,
+  )
   for (const item of texts) {
     if (isHeading(item)) item.heading = Math.min(3, sizes.indexOf(Math.round(item.size)) + 1)
   }

@@ -59,7 +59,8 @@ async function normalise(
     return { data, info: { format: info.format, width: info.width, height: info.height } }
   } catch (error) {
     if (error instanceof ConversionRefusal) throw error
-    if (/pixel limit/i.test(String((error as Error).message))) throw new ConversionRefusal(REFUSALS.pictureTooLarge)
+    if (/pixel limit/i.test(String((error as Error).message)))
+      throw new ConversionRefusal(REFUSALS.pictureTooLarge)
     throw new ConversionRefusal(REFUSALS.unreadable)
   }
 }

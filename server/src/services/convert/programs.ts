@@ -47,23 +47,18 @@ export function runProgram(program: string, args: string[], options: RunOptions)
       encoding: 'utf8',
       windowsHide: true,
     } as ExecFileOptionsWithStringEncoding
-    const child = execFile(
-      program,
-      args,
-      execOptions,
-      (error, stdout, stderr) => {
-        clearTimeout(timer)
-        options.signal?.removeEventListener('abort', onAbort)
-        // Whatever it left running in its group goes too.
-        killGroup(child.pid)
-        if (options.signal?.aborted) return reject(options.signal.reason)
-        if (error) {
-          const code = typeof error.code === 'number' ? error.code : null
-          return reject(new ProgramFailed(path.basename(program), code, String(stderr), timedOut))
-        }
-        resolve({ stdout: String(stdout), stderr: String(stderr) })
-      },
-    )
+    const child = execFile(program, args, execOptions, (error, stdout, stderr) => {
+      clearTimeout(timer)
+      options.signal?.removeEventListener('abort', onAbort)
+      // Whatever it left running in its group goes too.
+      killGroup(child.pid)
+      if (options.signal?.aborted) return reject(options.signal.reason)
+      if (error) {
+        const code = typeof error.code === 'number' ? error.code : null
+        return reject(new ProgramFailed(path.basename(program), code, String(stderr), timedOut))
+      }
+      resolve({ stdout: String(stdout), stderr: String(stderr) })
+    })
     const kill = () => killGroup(child.pid)
     const timer = setTimeout(() => {
       timedOut = true
