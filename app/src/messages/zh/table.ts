@@ -1,3 +1,7 @@
-const table = {}
+const table = {
+  transformOver: {
+    l1: '识别完成',
+  },
+}
 
 export default table
