@@ -13,6 +13,7 @@ import { launchBrowser } from '../support/browser'
 import { startServer } from '../support/server'
 import { cloudDiskFigures } from './cloudDisk'
 import { companyRegistryFigures } from './companyRegistry'
+import { conversionFigures } from './conversions'
 import { loadPage, type LoadedFile, type PageLoad } from './pageLoad'
 import { pictureListFirstScreen } from './pictureList'
 import { signInStormFigures } from './signInStorm'
@@ -79,6 +80,8 @@ const measures: Measure[] = [
   // Also its own server process: the storm's clients must not take the server's threads.
   () => signInStormFigures(),
   async () => companyRegistryFigures(),
+  // Servers of their own in child processes, with the real converters.
+  () => conversionFigures(),
 ]
 
 function sumBytes(files: LoadedFile[]): number {
