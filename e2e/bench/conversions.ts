@@ -108,7 +108,7 @@ async function benchClient(ready: ConversionServerReady) {
       form.append('folder_path', ready.rootPath)
       form.append('folderId', ready.rootId)
       form.append('userId', ready.userId)
-      form.append('file', new Blob([bytes]), name)
+      form.append('file', new Blob([new Uint8Array(bytes)]), name)
       const response = await fetch(`${ready.url}/velmora/upload/uploadfile`, {
         method: 'POST',
         headers: { cookie },
