@@ -113,6 +113,18 @@ describe('conversions', () => {
     expect(shapes).toEqual(['landscape', 'portrait'])
   })
 
+  it('shows a Word 97 document in the viewer through the PDF the server makes of it', async () => {
+    const page = await signedInPhone(browser, server, account)
+    await storeInCloud(page, [{ name: '旧版报告.doc', bytes: await serverFixture('report.doc') }])
+    await page.goto(`${server.url}pages/cloud/cloud`)
+    await top(page).locator('.cloud__tab').getByText('文档列表').tap()
+    await top(page).getByText('旧版报告.doc', { exact: true }).tap()
+    // The list asks before it opens a document.
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).tap()
+    const viewer = page.getByRole('dialog', { name: '旧版报告' })
+    await viewer.locator('[data-page="1"] canvas').waitFor({ timeout: 30_000 })
+  })
+
   it('turns a cloud PDF into a Word document whose text the viewer shows', async () => {
     const page = await signedInPhone(browser, server, account)
     await storeInCloud(page, [{ name: 'three-pages.pdf', bytes: await serverFixture('three-pages.pdf') }])

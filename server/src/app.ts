@@ -32,6 +32,7 @@ import {
   type ConversionOutput,
 } from './services/convert/conversions'
 import { findMachineTools, type MachineTools } from './services/convert/machineTools'
+import { defineRenditionJob, renditions, type RenditionInput } from './services/convert/renditions'
 import { LocalSmsProvider, type SmsProvider } from './services/sms'
 import { createWeatherProvider, type WeatherProvider } from './services/weather'
 import type { Settings } from './settings'
@@ -60,6 +61,8 @@ declare module 'fastify' {
     /** Where slow work runs: conversions, and later recognition and table jobs. */
     jobs: JobQueue
     conversionJob: JobKind<ConversionInput, ConversionOutput>
+    /** The key of an Office file's PDF rendition, made on its first view. */
+    renditionOf: (input: RenditionInput) => Promise<string>
     /** The programs conversions need, as found on this machine at start. */
     machineTools: MachineTools
   }
@@ -98,6 +101,14 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.decorate('jobs', jobs)
   if (!deps.jobs) app.addHook('onClose', () => jobs.close())
   app.decorate('machineTools', deps.machineTools ?? findMachineTools())
+  app.decorate(
+    'renditionOf',
+    renditions(
+      jobs,
+      defineRenditionJob(jobs, { store: app.store, timeoutMs: settings.convertTimeoutMs }),
+      app.store,
+    ),
+  )
   app.decorate(
     'conversionJob',
     defineConversionJob(jobs, {

@@ -3,6 +3,7 @@ import { PDFDocument, StandardFonts } from 'pdf-lib'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
+  call,
   cloudSnapshot,
   cloudUser,
   contents,
@@ -309,5 +310,44 @@ describe('conversions refused', () => {
       await hasty.close()
     }
     expect(leftInTemp()).toEqual([])
+  })
+})
+
+describe('the PDF rendition of an Office file, for the viewer', () => {
+  it('is made on the first view, kept with the file outside the space, and goes with it', async () => {
+    const source = await storeOne(user, 'report.docx')
+    const freeBefore = await freeSpace(user)
+    const first = await fetchFile(server, user, `${source}?rendition=pdf`)
+    expect(first.headers.get('content-type')).toBe('application/pdf')
+    const { pages } = await readPdf(Buffer.from(await first.arrayBuffer()))
+    expect(compact(pages[0].text)).toContain(FIXTURE_TEXT.docxHeading)
+    const kept = server.storedFiles().filter((key) => key.startsWith('renditions/'))
+    expect(kept).toHaveLength(1)
+    expect(await freeSpace(user)).toBe(freeBefore)
+
+    // Shown again from what was kept: no second conversion, so no work folder either.
+    const again = await fetchFile(server, user, `${source}?rendition=pdf`)
+    expect(again.status).toBe(200)
+    expect(server.storedFiles().filter((key) => key.startsWith('renditions/'))).toEqual(kept)
+
+    const doc = (await contents(user)).documents.find((each) => each.docPath === source)!
+    await call(user, '/folder/recovery', { map: { [doc.id]: source }, state: 'mainRecovery' })
+    await call(user, '/folder/deletefile', { [doc.id]: source })
+    expect(server.storedFiles().filter((key) => key.startsWith('renditions/'))).toEqual([])
+  })
+
+  it.each([
+    ["another user's document", () => theirDoc, 404],
+    ['a PDF', () => myPdf, 415],
+  ])('is refused for %s', async (_case, url, status) => {
+    const response = await fetchFile(server, user, `${url()}?rendition=pdf`)
+    expect(response.status).toBe(status)
+  })
+
+  let theirDoc: string
+  let myPdf: string
+  beforeAll(async () => {
+    theirDoc = await storeOne(other, 'report.docx')
+    myPdf = await storeOne(user, 'three-pages.pdf')
   })
 })

@@ -52,7 +52,7 @@ describe('the kind of a document', () => {
       { url: '/d', bytes: bytes(0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1) },
       'legacyOffice',
     ],
-    ['a presentation', { fileType: 'pptx', url: '/f/a.pptx' }, 'unsupported'],
+    ['a presentation', { fileType: 'pptx', url: '/f/a.pptx' }, 'legacyOffice'],
     [
       'nothing to go by',
       { url: '/d', contentType: 'application/octet-stream', bytes: ascii('hello') },

@@ -1,15 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { findFileByKey } from '../db/cloudFiles'
+import { findFileByKey, type DocumentRow } from '../db/cloudFiles'
 import { findRequestUser } from '../http/auth'
 import { CLOUD_FOLDER } from '../http/cloudUpload'
 import { fail, SESSION_GONE_MSG } from '../http/envelope'
 import { sendStoredFile } from '../http/fileRange'
 import { PICTURE_FOLDERS, PICTURE_MEDIA_TYPES } from '../http/pictureUpload'
+import { JobRefusal } from '../jobs'
+import { RENDITION_TYPES } from '../services/convert/renditions'
 import { CLOUD_MEDIA_TYPES } from '../services/fileKinds'
 import { THUMBNAIL_TYPE } from '../services/thumbnails'
 import { isFileKey } from '../store/fileStore'
 
 const NOT_FOUND = '文件不存在'
+const NO_PREVIEW = '该文件暂不支持预览'
 // A key is never reused for other bytes, so what is served can be cached for good.
 const CACHED_FOR_GOOD = 'private, max-age=31536000, immutable'
 // Cloud files can be deleted for good, which a copy cached by the browser would outlive.
@@ -52,6 +55,8 @@ export async function storedFileRoutes(app: FastifyInstance): Promise<void> {
             found.thumbnail ? THUMBNAIL_TYPE : found.picture.pic_type,
             CLOUD_MEDIA_TYPES.get(found.thumbnail ? THUMBNAIL_TYPE : found.picture.pic_type) ?? null,
           ]
+    if ('document' in found && (request.query as { rendition?: unknown }).rendition === 'pdf')
+      return sendRendition(request, reply, found.document)
     const mediaType = recognised ?? 'application/octet-stream'
     reply.header('cache-control', CACHED_FOR_AN_HOUR)
     // An uploaded page opened straight from its URL runs in a sandbox, never as the app's own page;
@@ -66,6 +71,29 @@ export async function storedFileRoutes(app: FastifyInstance): Promise<void> {
       mediaType,
       fileName: name + type,
       attachment: recognised === null,
+    })
+  }
+
+  /**
+   * An Office document as a PDF, for the viewer: made by LibreOffice on the first view and kept
+   * with the file (not counted in the user's space).
+   */
+  async function sendRendition(request: FastifyRequest, reply: FastifyReply, document: DocumentRow) {
+    const missing = app.machineTools.missingFor(document.doc_type)
+    if (!RENDITION_TYPES.includes(document.doc_type) || missing)
+      return reply.code(415).send(fail(NO_PREVIEW, 415))
+    let key: string
+    try {
+      key = await app.renditionOf({ fileKey: document.file_key, type: document.doc_type })
+    } catch (error) {
+      if (error instanceof JobRefusal) return reply.code(422).send(fail(error.refusal, 422))
+      throw error
+    }
+    reply.header('cache-control', CACHED_FOR_AN_HOUR)
+    return sendStoredFile(request, reply, app.store, {
+      key,
+      mediaType: 'application/pdf',
+      fileName: `${document.doc_name}.pdf`,
     })
   }
 }

@@ -10,7 +10,7 @@ export type DocumentKind =
   | 'text'
   | 'html'
   | 'image'
-  /** .doc, .xls, .ppt: binary Office files no browser library reads well */
+  /** .doc, .xls, .ppt, .pptx: no browser library reads them well; shown through the server's PDF of them */
   | 'legacyOffice'
   | 'unsupported'
 
@@ -38,7 +38,7 @@ const KIND_BY_EXTENSION: Record<string, DocumentKind> = {
   doc: 'legacyOffice',
   xls: 'legacyOffice',
   ppt: 'legacyOffice',
-  pptx: 'unsupported',
+  pptx: 'legacyOffice',
 }
 
 const EXTENSION_BY_KIND: Partial<Record<DocumentKind, string>> = {
@@ -176,11 +176,16 @@ export const PROBLEM = {
   timeout: '文件取回超时',
   httpStatus: (status: string) => `文件未能取回（HTTP ${status}）`,
   empty: '文件是空的',
-  legacyOffice: '旧版 Office 格式（.doc、.xls、.ppt）暂不支持预览，请下载后打开',
+  legacyOffice: '该文件暂时无法预览，请下载后打开',
   unsupported: (extension: string) => `暂不支持预览此类文件${extension ? `（.${extension}）` : ''}`,
   corrupt: '文件已损坏，或内容与文件类型不符',
   locked: '该文件已加密，输入密码后才能查看',
 } as const
+
+/** Where the server answers an Office document as a PDF, made for the viewer. */
+export function renditionUrl(url: string): string {
+  return `${url}${url.includes('?') ? '&' : '?'}rendition=pdf`
+}
 
 /** The reason to show for a failed fetch ({errMsg: "download:fail HTTP 404"} and the like). */
 export function fetchProblem(error: unknown): string {
