@@ -122,7 +122,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     weatherProvider: oneOf(env, 'WEATHER_PROVIDER', Object.keys(WEATHER_PROVIDERS), 'sample'),
     weatherApiKey: text(env, 'WEATHER_API_KEY'),
     convertWorkers: integer(env, 'CONVERT_WORKERS', defaultWorkers(os.availableParallelism()), 1, 64),
-    convertTimeoutMs: positiveNumber(env, 'CONVERT_TIMEOUT_SECONDS', 120) * 1000,
+    // Under the app's 60 s request time-out, so a user is told the conversion took too long.
+    convertTimeoutMs: positiveNumber(env, 'CONVERT_TIMEOUT_SECONDS', 50) * 1000,
     convertPageLimit: integer(env, 'CONVERT_PAGE_LIMIT', 200, 1, 100_000),
     convertSizeLimitBytes: positiveNumber(env, 'CONVERT_SIZE_LIMIT_MB', 100) * 1024 * 1024,
     convertPixelLimit: Math.floor(positiveNumber(env, 'CONVERT_PIXEL_LIMIT_MP', 100) * 1_000_000),
