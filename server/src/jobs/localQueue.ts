@@ -147,11 +147,6 @@ export class LocalJobQueue implements JobQueue {
     await Promise.all(all.map((job) => job.settled))
   }
 
-  /** Jobs running now and waiting: for the server's own checks and the tests. */
-  get load(): { running: number; waiting: number } {
-    return { running: this.running, waiting: this.waiting.length }
-  }
-
   private startNext(): void {
     while (this.running < this.options.workers && this.waiting.length > 0) {
       const job = this.waiting.shift()!
