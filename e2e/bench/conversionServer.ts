@@ -14,7 +14,7 @@ import { PASSWORD, PHONE, type ConversionServerReady } from './conversions.ts'
 const dataDir = await mkdtemp(join(tmpdir(), 'velmora-bench-convert-'))
 process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }))
 const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'warn', PORT: '0' })
-const db = openDatabase(settings.databaseFile)
+const db = openDatabase(settings.database)
 await migrateToLatest(db)
 const user = await createUser(db, { userName: PHONE, password: PASSWORD })
 const app = await buildApp(settings, { db })
