@@ -97,6 +97,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     'companyRegistry',
     deps.companyRegistry ??
       createCompanyRegistry(settings, { now, feedStart, manualReleases: new ManualReleaseLog(db) }),
+  )
+  // Declared up front so every request has the same shape; requireUser fills it in.
+  app.decorateRequest('user', null as unknown as PublicUser)
+  // onClose hooks run last-added first: the database closes after the cloud disk's upkeep stops.
+  if (!deps.db) app.addHook('onClose', () => db.destroy())
+  registerCloudDisk(app)
+  // After the database's hook: hooks run last-added first, so the jobs stop before it closes.
   const jobs = deps.jobs ?? localJobQueue(settings, app)
   app.decorate('jobs', jobs)
   if (!deps.jobs) app.addHook('onClose', () => jobs.close())
@@ -105,31 +112,24 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     'renditionOf',
     renditions(
       jobs,
-      defineRenditionJob(jobs, { store: app.store, timeoutMs: settings.convertTimeoutMs }),
+      defineRenditionJob(jobs, { db, store: app.store, timeoutMs: settings.convertTimeoutMs, now: app.now }),
       app.store,
     ),
   )
   app.decorate(
     'conversionJob',
     defineConversionJob(jobs, {
-      db,
       store: app.store,
-      now: app.now,
+      storage: app.cloudStorage,
       limits: {
         timeoutMs: settings.convertTimeoutMs,
         maxPages: settings.convertPageLimit,
         maxPixels: settings.convertPixelLimit,
         pageDpi: 150,
-        spaceCapacityBytes: settings.spaceCapacityBytes,
       },
     }),
   )
   app.decorate('weather', deps.weather ?? createWeatherProvider(settings))
-  // Declared up front so every request has the same shape; requireUser fills it in.
-  app.decorateRequest('user', null as unknown as PublicUser)
-  // onClose hooks run last-added first: the database closes after the cloud disk's upkeep stops.
-  if (!deps.db) app.addHook('onClose', () => db.destroy())
-  registerCloudDisk(app)
 
   await registerSecurityHeaders(app, settings)
   await app.register(fastifyCookie)

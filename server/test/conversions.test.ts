@@ -333,7 +333,23 @@ describe('the PDF rendition of an Office file, for the viewer', () => {
     const doc = (await contents(user)).documents.find((each) => each.docPath === source)!
     await call(user, '/folder/recovery', { map: { [doc.id]: source }, state: 'mainRecovery' })
     await call(user, '/folder/deletefile', { [doc.id]: source })
+    await server.app.storeUpkeep.idle()
     expect(server.storedFiles().filter((key) => key.startsWith('renditions/'))).toEqual([])
+  })
+
+  it('goes with a folder deleted for good with its document inside', async () => {
+    const folder = await createFolder(user, '旧文档')
+    const [source] = await stored(user, [[fixtureFile('report.docx'), 'report.docx']], {
+      folderId: folder.id,
+      folderPath: folder.folderPath,
+    })
+    expect((await fetchFile(server, user, `${source}?rendition=pdf`)).status).toBe(200)
+    const renditions = () => server.storedFiles().filter((key) => key.startsWith('renditions/'))
+    const before = renditions().length
+    await call(user, '/folder/recovery', { map: { [folder.id]: folder.folderPath }, state: 'mainRecovery' })
+    await call(user, '/folder/deletefile', { [folder.id]: folder.folderPath })
+    await server.app.storeUpkeep.idle()
+    expect(renditions()).toHaveLength(before - 1)
   })
 
   it.each([

@@ -139,9 +139,26 @@ export async function deleteSubtrees(db: Kysely<DB>, tops: string[], now: number
             eb.cast<number>(eb.val(now), 'bigint').as('touched_at'),
           ])
           .where('folder_id', 'in', eb.selectFrom('subtree').select('subtree.id'))
+      // A document's PDF rendition, made for the viewer, goes with it.
+      const renditions = eb
+        .selectFrom('renditions')
+        .select([
+          sql.ref<string>('rendition_key').as('file_key'),
+          eb.val('delete').as('action'),
+          eb.cast<number>(eb.val(now), 'bigint').as('touched_at'),
+        ])
+        .where(
+          'renditions.file_key',
+          'in',
+          eb
+            .selectFrom('documents')
+            .select('documents.file_key')
+            .where('folder_id', 'in', eb.selectFrom('subtree').select('subtree.id')),
+        )
       return keys('documents', 'file_key')
         .union(keys('pictures', 'file_key'))
         .union(keys('pictures', 'thumbnail_key'))
+        .union(renditions)
     })
     .onConflict((oc) => oc.column('file_key').doNothing())
     .execute()
@@ -156,6 +173,15 @@ export async function deleteSubtrees(db: Kysely<DB>, tops: string[], now: number
       ),
     )
     .executeTakeFirstOrThrow()
+  await withSubtrees(db, tops)
+    .deleteFrom('renditions')
+    .where('renditions.file_key', 'in', (eb) =>
+      eb
+        .selectFrom('documents')
+        .select('documents.file_key')
+        .where('folder_id', 'in', eb.selectFrom('subtree').select('subtree.id')),
+    )
+    .execute()
   for (const table of ['documents', 'pictures'] as const) {
     await withSubtrees(db, tops)
       .deleteFrom(table as FileTable)

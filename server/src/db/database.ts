@@ -257,7 +257,15 @@ export interface ContactUnlocksTable {
   expires_at: number
 }
 
+/** The PDF a document was shown as in the viewer, kept under a key of its own. */
+export interface RenditionsTable {
+  file_key: string
+  rendition_key: string
+  created_at: number
+}
+
 export interface DB {
+  renditions: RenditionsTable
   users: UsersTable
   sessions: TokenTable
   relogin_tokens: TokenTable

@@ -1,12 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { JobRefusal } from '../jobs'
-import {
-  findOwnFileByUrl,
-  findVisibleFolder,
-  isVisible,
-  NOT_YOUR_ITEM,
-  type Refusal,
-} from '../services/cloudDisk'
+import { findFileByKey } from '../db/cloudFiles'
+import { findVisibleFolder, isVisible, NOT_YOUR_ITEM, type Refusal } from '../services/cloudDisk'
 import {
   CONVERSIONS,
   type ConversionInput,
@@ -46,9 +41,10 @@ export async function readConversionRequest(
 
   const sources: SourceFile[] = []
   for (const url of urls) {
-    if (!storedFileKey(url)) return { refusal: NOT_A_STORED_FILE }
-    const found = await findOwnFileByUrl(app.db, userId, url)
-    const row = found && ('document' in found ? found.document : found.picture)
+    const key = storedFileKey(url)
+    if (!key) return { refusal: NOT_A_STORED_FILE }
+    const found = await findFileByKey(app.db, userId, key)
+    const row = found && ('document' in found ? found.document : found.thumbnail ? undefined : found.picture)
     if (!found || !row || !isVisible(row)) return { refusal: NOT_YOUR_ITEM }
     const source =
       'document' in found

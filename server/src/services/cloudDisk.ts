@@ -15,6 +15,7 @@ import { findFolderOfUser, type FolderRow } from '../db/folders'
 import { storedFileUrl } from '../http/paths'
 import { NAME_MAX, searchWord } from './cloudNames'
 import type { Refusal } from './cloudStorage'
+import { takeRenditionKeys } from '../db/renditions'
 
 export type { Refusal }
 
@@ -199,6 +200,14 @@ async function deleteFiles(
   const keys = new Set(
     rows.flatMap((row) => ('thumbnail_key' in row ? [row.file_key, row.thumbnail_key] : [row.file_key])),
   )
+  // A document's PDF rendition, made for the viewer, goes with it.
+  if (table === 'documents') {
+    for (const key of await takeRenditionKeys(
+      trx,
+      rows.map((row) => row.file_key),
+    ))
+      keys.add(key)
+  }
   await trx
     .insertInto('store_intents')
     .values([...keys].map((key) => ({ file_key: key, action: 'delete' as const, touched_at: now })))

@@ -285,13 +285,16 @@ export class CloudStorage {
         state: 'normal' as const,
         hidden_by: null,
       }
-      const rows = files.map((file) => ({ file, id: randomUUID() }))
+      // Each a millisecond older than the one before it: the lists show the newest first, so the
+      // files of one commit (an upload's, a PDF's pages) are listed in the order given.
+      const rows = files.map((file, index) => ({ file, id: randomUUID(), creationTime: now - index }))
       await insertDocuments(
         trx,
         rows
           .filter(({ file }) => file.kind === 'document')
-          .map(({ file, id }) => ({
+          .map(({ file, id, creationTime }) => ({
             ...placed,
+            creation_time: creationTime,
             id,
             doc_name: file.name,
             doc_type: file.type,
@@ -304,8 +307,9 @@ export class CloudStorage {
         trx,
         rows
           .filter(({ file }) => file.kind === 'picture')
-          .map(({ file, id }) => ({
+          .map(({ file, id, creationTime }) => ({
             ...placed,
+            creation_time: creationTime,
             id,
             pic_name: file.name,
             pic_type: file.type,

@@ -13,6 +13,7 @@ import * as cloudSpaceAndStoreIntents from './0011_cloud_space_and_store_intents
 import * as accountBook from './0012_account_book'
 import * as weatherCities from './0013_weather_cities'
 import * as contactBackups from './0014_contact_backups'
+import * as renditions from './0015_renditions'
 
 /** Every migration by name, applied in name order; a new one is a new file and a line here. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '0012_account_book': accountBook,
   '0013_weather_cities': weatherCities,
   '0014_contact_backups': contactBackups,
+  '0015_renditions': renditions,
 }

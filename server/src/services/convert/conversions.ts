@@ -2,11 +2,10 @@ import { createWriteStream } from 'node:fs'
 import { open, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
-import type { Kysely } from 'kysely'
-import type { DB } from '../../db/database'
 import type { JobKind, JobQueue } from '../../jobs'
 import type { FileStore } from '../../store/fileStore'
 import { NAME_MAX } from '../cloudNames'
+import type { CloudStorage } from '../cloudStorage'
 import { kindOfFile, SNIFF_BYTES } from '../fileKinds'
 import { layoutToDocx, layoutToHtml } from './layoutWriters'
 import { officeToPdf } from './office'
@@ -71,14 +70,14 @@ export interface ConversionLimits {
   maxPixels: number
   /** Dots per inch of the pictures made of a PDF's pages. */
   pageDpi: number
-  spaceCapacityBytes: number
 }
 
 export interface ConversionDeps {
-  db: Kysely<DB>
+  /** Where the sources are read from. */
   store: FileStore
+  /** Where the results go. */
+  storage: CloudStorage
   limits: ConversionLimits
-  now: () => number
 }
 
 // Most pictures one PDF to Word or HTML brings along.
@@ -104,17 +103,7 @@ interface Work {
 async function convert(input: ConversionInput, deps: ConversionDeps, work: Work): Promise<ConversionOutput> {
   const files = await fetchSources(deps.store, input.sources, work.dir)
   const made = await runConversion(input.op, files, input.sources, deps.limits, work)
-  const urls = await keepResults(
-    {
-      db: deps.db,
-      store: deps.store,
-      userId: input.userId,
-      folderId: input.folderId,
-      capacityBytes: deps.limits.spaceCapacityBytes,
-      now: deps.now(),
-    },
-    made,
-  )
+  const urls = await keepResults(deps.storage, { userId: input.userId, folderId: input.folderId }, made)
   return { urls }
 }
 
@@ -157,11 +146,11 @@ async function runConversion(
   const output = (type: string) => path.join(work.dir, `result${type}`)
   const document = async (type: string, data: string | Uint8Array): Promise<ResultFile[]> => {
     await writeFile(output(type), data)
-    return [{ kind: 'document', path: output(type), name, type }]
+    return [{ path: output(type), name, type }]
   }
   switch (op) {
     case 'filetopdf':
-      return [{ kind: 'document', path: await officeToPdf(files[0], run), name, type: '.pdf' }]
+      return [{ path: await officeToPdf(files[0], run), name, type: '.pdf' }]
     case 'pictopdf':
       return document('.pdf', await picturesToPdf(files, { maxPixels: limits.maxPixels }))
     case 'pdftotxt':
@@ -185,7 +174,6 @@ async function runConversion(
         run,
       )
       return pictures.map((picture, index) => ({
-        kind: 'picture',
         path: picture,
         name: `${[...name].slice(0, NAME_MAX - 6).join('')}_${index + 1}`,
         type: '.jpg',

@@ -1,6 +1,9 @@
 import { createReadStream, createWriteStream } from 'node:fs'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
+import type { Kysely } from 'kysely'
+import type { DB } from '../../db/database'
+import { recordRendition } from '../../db/renditions'
 import type { JobKind, JobQueue } from '../../jobs'
 import type { FileStore } from '../../store/fileStore'
 import { officeToPdf } from './office'
@@ -12,12 +15,9 @@ export const RENDITION_TYPES = ['.doc', '.docx', '.xls', '.xlsx', '.ppt', '.pptx
 
 const RENDITIONS_FOLDER = 'renditions'
 
-/**
- * Where the PDF rendition of the file stored under `fileKey` is kept. A key is never reused for
- * other bytes, so a rendition stays right for as long as its file is there; it goes with the file.
- */
+/** Where the PDF rendition of the file stored under `fileKey` is kept. */
 export function renditionKeyOf(fileKey: string): string {
-  return `${RENDITIONS_FOLDER}/${path.posix.basename(fileKey).replace(/\.[^.]*$/, '')}.pdf`
+  return `${RENDITIONS_FOLDER}/${fileKey.replaceAll('/', '-')}.pdf`
 }
 
 export interface RenditionInput {
@@ -28,7 +28,7 @@ export interface RenditionInput {
 
 export function defineRenditionJob(
   queue: JobQueue,
-  deps: { store: FileStore; timeoutMs: number },
+  deps: { db: Kysely<DB>; store: FileStore; timeoutMs: number; now: () => number },
 ): JobKind<RenditionInput, { key: string }> {
   return queue.define<RenditionInput, { key: string }>(
     'rendition',
@@ -38,6 +38,8 @@ export function defineRenditionJob(
         await pipeline(deps.store.get(input.fileKey), createWriteStream(source, { flags: 'wx', mode: 0o600 }))
         const pdf = await officeToPdf(source, { dir, timeoutMs: deps.timeoutMs, signal })
         const key = renditionKeyOf(input.fileKey)
+        // Recorded first: whatever is stored under the key then goes with the document.
+        await recordRendition(deps.db, { fileKey: input.fileKey, renditionKey: key, now: deps.now() })
         await deps.store.put(key, createReadStream(pdf))
         return { key }
       }),
