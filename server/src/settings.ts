@@ -23,6 +23,8 @@ export interface Settings {
   uploadLimitBytes: number
   /** The largest avatar or feedback picture; uploads are held to the smaller of this and uploadLimitBytes. */
   pictureLimitBytes: number
+  /** The largest note recording (ten minutes of MP3); held to the smaller of this and uploadLimitBytes too. */
+  audioLimitBytes: number
   /** The cloud disk space of each user; what their stored documents and pictures may add up to. */
   spaceCapacityBytes: number
   /**
@@ -97,6 +99,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     database: databaseTarget(env, dataDir),
     uploadLimitBytes: positiveNumber(env, 'UPLOAD_LIMIT_MB', 256) * 1024 * 1024,
     pictureLimitBytes: Math.floor(positiveNumber(env, 'PICTURE_LIMIT_MB', 10) * 1024 * 1024),
+    audioLimitBytes: Math.floor(positiveNumber(env, 'AUDIO_LIMIT_MB', 25) * 1024 * 1024),
     // Whole megabytes, so the capacity the app is told ("500MB", "1GB") is exactly the one applied.
     spaceCapacityBytes: integer(env, 'SPACE_CAPACITY_MB', 1024, 1, 1024 * 1024 * 1024) * 1024 * 1024,
     idleTimeoutMs: positiveNumber(env, 'IDLE_TIMEOUT_SECONDS', 60) * 1000,

@@ -264,6 +264,39 @@ export interface RenditionsTable {
   created_at: number
 }
 
+export interface NotesTable {
+  id: string
+  user_id: string
+  /** The sanitised HTML; "audio" for a note that is one recording. */
+  content: string
+  /** The store key of the first picture the content shows; null when it shows none. */
+  cover_key: string | null
+  created_at: number
+  amended_at: number
+}
+
+/** A picture or a recording of a note, in the file store under `file_key`. */
+export interface NoteFilesTable {
+  id: string
+  note_id: string
+  user_id: string
+  file_key: string
+  file_size: number
+  created_at: number
+}
+
+export interface NoteAudiosTable extends NoteFilesTable {
+  /** The length in whole seconds, as counted while recording. */
+  seconds: number
+}
+
+/** The note a session edits (`id`: the session's token hash); null: a new note, not made yet. */
+export interface NoteSessionsTable {
+  id: string
+  user_id: string
+  note_id: string | null
+}
+
 export interface DB {
   renditions: RenditionsTable
   users: UsersTable
@@ -290,6 +323,10 @@ export interface DB {
   weather_cities: WeatherCitiesTable
   contact_backups: ContactBackupsTable
   contact_unlocks: ContactUnlocksTable
+  notes: NotesTable
+  note_pictures: NoteFilesTable
+  note_audios: NoteAudiosTable
+  note_sessions: NoteSessionsTable
 }
 
 export type Database = Kysely<DB>

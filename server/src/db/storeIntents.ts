@@ -100,7 +100,7 @@ export async function deleteDeleteIntents(db: Kysely<DB>, keys: string[]): Promi
 }
 
 /**
- * Those of `keys` that a document or a picture (or its thumbnail) holds, and with `intents` also
+ * Those of `keys` that a document or a picture (or its thumbnail), or a note's picture or recording, holds, and with `intents` also
  * those an intent holds; one statement, so one snapshot: a file cannot pass from an intent to its
  * record unseen between two reads.
  */
@@ -116,6 +116,8 @@ export async function heldKeys(
     .where('file_key', 'in', keys)
     .union(db.selectFrom('pictures').select('file_key as key').where('file_key', 'in', keys))
     .union(db.selectFrom('pictures').select('thumbnail_key as key').where('thumbnail_key', 'in', keys))
+    .union(db.selectFrom('note_pictures').select('file_key as key').where('file_key', 'in', keys))
+    .union(db.selectFrom('note_audios').select('file_key as key').where('file_key', 'in', keys))
   if (options.intents)
     query = query.union(
       db.selectFrom('store_intents').select('file_key as key').where('file_key', 'in', keys),

@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify'
 import { formatSize } from '../services/displaySize'
 import { kindOfFile, PICTURE_EXTENSIONS } from '../services/fileKinds'
 import type { Refusal } from '../services/cloudStorage'
+import type { NOTE_FOLDER } from '../services/noteFiles'
 import { receiveUploadForm } from './uploadForm'
 import { discard, guarded, peek } from './uploadStreams'
 
@@ -20,6 +21,8 @@ export type PictureFolder = (typeof PICTURE_FOLDERS)[number]
 export interface ReceivedPicture {
   key: string
   size: number
+  /** The form part's name. */
+  fieldName: string
 }
 
 export type PictureForm = { pictures: ReceivedPicture[]; fields: Record<string, string> } | Refusal
@@ -34,12 +37,23 @@ const FIELD_SIZE_LIMIT = 1024
 /** Reads a form of pictures into the store under `folder`, all or nothing, each checked by its content. */
 export async function receivePictures(
   request: FastifyRequest,
-  options: { folder: PictureFolder; maxFiles: number },
+  options: {
+    /** The store folder; note pictures have theirs, served to their owner only. */
+    folder: PictureFolder | typeof NOTE_FOLDER
+    maxFiles: number
+    /** The longest part name taken whole (the note editor names parts by a local URL). */
+    fieldNameSize?: number
+  },
 ): Promise<PictureForm> {
   const { settings } = request.server
   const sizeLimit = Math.min(settings.pictureLimitBytes, settings.uploadLimitBytes)
   const form = await receiveUploadForm(request, {
-    limits: { fileSize: sizeLimit, files: options.maxFiles, fieldSize: FIELD_SIZE_LIMIT },
+    limits: {
+      fileSize: sizeLimit,
+      files: options.maxFiles,
+      fieldSize: FIELD_SIZE_LIMIT,
+      ...(options.fieldNameSize ? { fieldNameSize: options.fieldNameSize } : {}),
+    },
     refusals: {
       notAForm: NOT_A_FORM,
       tooLarge: `图片不能超过${formatSize(sizeLimit)}`,
@@ -59,7 +73,7 @@ export async function deletePictures(request: FastifyRequest, pictures: Received
 async function storePicture(
   request: FastifyRequest,
   part: MultipartFile,
-  folder: PictureFolder,
+  folder: string,
 ): Promise<ReceivedPicture | Refusal> {
   // A part that breaks off fails as a SourceError, which the form answers as the client's fault.
   const { head, chunks } = await peek(guarded(part.file), SNIFF_BYTES)
@@ -71,5 +85,5 @@ async function storePicture(
   }
   const key = `${folder}/${randomUUID()}${kind.type}`
   const { size } = await request.server.store.put(key, Readable.from(chunks, { objectMode: false }))
-  return { key, size }
+  return { key, size, fieldName: part.fieldname }
 }

@@ -9,7 +9,7 @@ const BAD_FORM = '上传内容有误'
 const BAD_REQUEST = 400
 
 export interface UploadFormOptions<File extends object> {
-  limits: { fileSize: number; files: number; fieldSize: number }
+  limits: { fileSize: number; files: number; fieldSize: number; fieldNameSize?: number }
   /** The refusals the client reads, each in the words of its own form. */
   refusals: { notAForm: string; tooLarge: string; tooManyFiles: string }
   /**

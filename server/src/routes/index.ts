@@ -8,6 +8,7 @@ import { feedbackRoutes } from './feedback'
 import { fileRoutes } from './file'
 import { folderRoutes } from './folder'
 import { monitoringRoutes } from './monitoring'
+import { noteRoutes } from './note'
 import { messagePhoneRoutes } from './messagePhone'
 import { pdfRoutes } from './pdf'
 import { pictureRoutes } from './picture'
@@ -38,5 +39,6 @@ export const routeFamilies: Record<string, RouteFamily> = {
   '/messagePhone': messagePhoneRoutes,
   '/pdf': pdfRoutes,
   '/file': fileRoutes,
+  '/note': noteRoutes,
   [STORED_FILES_FAMILY]: storedFileRoutes,
 }

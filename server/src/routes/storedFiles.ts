@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { findFileByKey, type DocumentRow } from '../db/cloudFiles'
+import { noteFileOwner } from '../db/notes'
 import { findRequestUser } from '../http/auth'
 import { CLOUD_FOLDER } from '../http/cloudUpload'
 import { fail, SESSION_GONE_MSG } from '../http/envelope'
@@ -8,6 +9,7 @@ import { PICTURE_FOLDERS, PICTURE_MEDIA_TYPES } from '../http/pictureUpload'
 import { JobRefusal } from '../jobs'
 import { RENDITION_TYPES } from '../services/convert/renditions'
 import { CLOUD_MEDIA_TYPES } from '../services/fileKinds'
+import { NOTE_FOLDER } from '../services/noteFiles'
 import { THUMBNAIL_TYPE } from '../services/thumbnails'
 import { isFileKey } from '../store/fileStore'
 
@@ -21,7 +23,7 @@ const CACHED_FOR_AN_HOUR = 'private, max-age=3600'
 /**
  * Serves stored files back to the app. Avatars and feedback pictures: their keys are random (a
  * UUID each), so the URL is the key to the picture and no session is asked for: an <img> loads
- * it like any other picture. Cloud files: to their owner's session only.
+ * it like any other picture. Cloud files, and the notes' pictures and recordings: to their owner's session only.
  */
 export async function storedFileRoutes(app: FastifyInstance): Promise<void> {
   app.get('/*', { config: { public: true } }, async (request, reply) => {
@@ -29,6 +31,7 @@ export async function storedFileRoutes(app: FastifyInstance): Promise<void> {
     if (!isFileKey(key)) return notFound(reply)
     const [folder] = key.split('/')
     if (folder === CLOUD_FOLDER) return sendCloudFile(request, reply, key)
+    if (folder === NOTE_FOLDER) return sendNoteFile(request, reply, key)
     const mediaType = (PICTURE_FOLDERS as readonly string[]).includes(folder)
       ? PICTURE_MEDIA_TYPES.get(key.slice(key.lastIndexOf('.') + 1))
       : undefined
@@ -38,6 +41,24 @@ export async function storedFileRoutes(app: FastifyInstance): Promise<void> {
     reply.header('content-length', await app.store.size(key))
     return reply.type(mediaType).send(app.store.get(key))
   })
+
+  async function sendNoteFile(request: FastifyRequest, reply: FastifyReply, key: string): Promise<unknown> {
+    const user = await findRequestUser(request)
+    if (!user) return reply.code(401).send(fail(SESSION_GONE_MSG, 401))
+    const extension = key.slice(key.lastIndexOf('.') + 1)
+    const mediaType = extension === 'mp3' ? 'audio/mpeg' : PICTURE_MEDIA_TYPES.get(extension)
+    // Someone else's picture or recording is answered as no file at all.
+    if (!mediaType || (await noteFileOwner(app.db, key)) !== user.id || !(await app.store.exists(key)))
+      return notFound(reply)
+    // A key is never reused; the file goes with its note, which a cached copy may outlive a while.
+    reply.header('cache-control', CACHED_FOR_AN_HOUR)
+    return sendStoredFile(request, reply, app.store, {
+      key,
+      mediaType,
+      fileName: key.slice(key.lastIndexOf('/') + 1),
+      attachment: false,
+    })
+  }
 
   async function sendCloudFile(request: FastifyRequest, reply: FastifyReply, key: string): Promise<unknown> {
     const user = await findRequestUser(request)

@@ -11,6 +11,7 @@ import {
 } from '../db/storeIntents'
 import type { FileStore } from '../store/fileStore'
 import { CLOUD_FOLDER } from './cloudStorage'
+import { NOTE_FOLDER } from './noteFiles'
 
 export interface StoreUpkeepDeps {
   db: Kysely<DB>
@@ -173,12 +174,13 @@ export class StoreUpkeep {
       removed += orphans.length
       batch = []
     }
-    for await (const file of store.list(CLOUD_FOLDER)) {
-      if (this.stopped) return
-      if (file.modifiedAt >= before) continue
-      batch.push(file.key)
-      if (batch.length === ID_BATCH) await sweep()
-    }
+    for (const folder of [CLOUD_FOLDER, NOTE_FOLDER])
+      for await (const file of store.list(folder)) {
+        if (this.stopped) return
+        if (file.modifiedAt >= before) continue
+        batch.push(file.key)
+        if (batch.length === ID_BATCH) await sweep()
+      }
     if (batch.length > 0) await sweep()
     if (removed > 0) this.deps.log.info(`store upkeep: removed ${removed} files no record owns`)
   }
