@@ -9,6 +9,7 @@
 import type { Component } from 'vue'
 import type { Platform } from './index'
 import type {
+  Audio,
   Contacts,
   Files,
   Http,
@@ -17,6 +18,7 @@ import type {
   Media,
   Permissions,
   Plugins,
+  RichText,
   RouteRecord,
   TabBarConfig,
   WindowSettings,
@@ -99,6 +101,7 @@ export function createBrowserPlatform(config: AppShellConfig): BrowserPlatform {
     iosFileSelect: onDemand(() =>
       import('./plugins/iosFileSelect').then((m) => m.createIosFileSelect({ files })),
     ),
+    eventReminder: onDemand(() => import('./plugins/eventReminder').then((m) => m.createEventReminder())),
   }
   window.velmoraPlugins = plugins
   return {
@@ -128,5 +131,7 @@ export function createBrowserPlatform(config: AppShellConfig): BrowserPlatform {
       import('./permissions').then((m) => m.createBrowserPermissions({ ui })),
     ),
     contacts: onDemand<Contacts>(() => import('./contacts').then((m) => m.createBrowserContacts({ ui }))),
+    audio: onDemand<Audio>(() => import('./audio').then((m) => m.createBrowserAudio({ files }))),
+    richText: onDemand<RichText>(() => import('./richText/view').then((m) => m.browserRichText)),
   }
 }

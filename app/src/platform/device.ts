@@ -111,6 +111,9 @@ export function createBrowserDevice(): Device {
       field.remove()
       if (!copied) throw { errMsg: 'setClipboardData:fail' }
     },
+    vibrate(ms) {
+      navigator.vibrate?.(ms)
+    },
     log: (...args) => console.log(...args),
     warn: (...args) => console.warn(...args),
     error: (...args) => console.error(...args),

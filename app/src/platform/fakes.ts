@@ -1,9 +1,22 @@
 // Fakes of every platform module, for tests: same interfaces, plus what a test needs to look at
 // (requests sent, toasts shown, routes opened) and to answer (server replies, modal and sheet taps).
-import { defineComponent, type Component } from 'vue'
+import { defineComponent, h, markRaw, onUnmounted, reactive, type Component } from 'vue'
 import type { Platform } from './index'
 import type {
   ActionSheetOptions,
+  Audio,
+  AudioPlayer,
+  AudioRecorder,
+  CalendarEvent,
+  EditorContext,
+  EditorFormat,
+  EditorFormats,
+  EditorPicture,
+  EventReminderPlugin,
+  PermissionAnswer,
+  RecordedFile,
+  RecorderOptions,
+  RichText,
   Contacts,
   Device,
   DocSearchPlugin,
@@ -333,6 +346,8 @@ export interface FakeDevice extends Device {
   foreground(): void
   /** every text put on the clipboard, oldest first */
   readonly clipboard: string[]
+  /** the length of every buzz, oldest first */
+  readonly vibrations: number[]
 }
 
 export function createFakeDevice(platform: PlatformName = 'android'): FakeDevice {
@@ -341,9 +356,12 @@ export function createFakeDevice(platform: PlatformName = 'android'): FakeDevice
   const logs: FakeDevice['logs'] = []
   const foregroundListeners: (() => void)[] = []
   const clipboard: string[] = []
+  const vibrations: number[] = []
   return {
     platform,
     clipboard,
+    vibrations,
+    vibrate: (ms) => void vibrations.push(ms),
     async setClipboard(text) {
       clipboard.push(text)
     },
@@ -403,6 +421,7 @@ export const FAKE_TAB_BAR: TabBarConfig = {
 }
 
 /** Stands for every screen the test did not give: renders nothing. */
+// eslint-disable-next-line vue/one-component-per-file
 const BlankScreen = defineComponent({ name: 'BlankScreen', render: () => null })
 
 export interface FakeRouterOptions {
@@ -685,6 +704,10 @@ export interface FakePermissions extends Permissions {
   readonly grants: Record<PermissionKind, boolean>
   /** how many times the app's settings page was opened */
   readonly settingsOpened: number
+  /** what a request answers; 1 (granted) at start */
+  requestAnswer: PermissionAnswer
+  /** the kinds asked for, oldest first */
+  readonly requests: string[]
 }
 
 export function createFakePermissions(): FakePermissions {
@@ -696,16 +719,23 @@ export function createFakePermissions(): FakePermissions {
     contacts: true,
   }
   let settingsOpened = 0
-  return {
+  const fake: FakePermissions = {
     grants,
+    requestAnswer: 1,
+    requests: [],
     get settingsOpened() {
       return settingsOpened
     },
     granted: async (kind) => grants[kind],
+    async request(kind) {
+      fake.requests.push(kind)
+      return fake.requestAnswer
+    },
     openAppSettings() {
       settingsOpened++
     },
   }
+  return fake
 }
 
 /* ---------- the phone's contacts ---------- */
@@ -758,6 +788,223 @@ export function createFakeContacts(initial: PhoneContact[] = []): FakeContacts {
   return fake
 }
 
+/* ---------- the calendar reminder plug-in ---------- */
+
+export interface FakeEventReminder extends EventReminderPlugin {
+  readonly events: CalendarEvent[]
+  /** what the plug-in answers; 1 (added) at start */
+  answer: number
+}
+
+export function createFakeEventReminder(): FakeEventReminder {
+  const fake: FakeEventReminder = {
+    events: [],
+    answer: 1,
+    addCalendarEvent(event, callback) {
+      fake.events.push({ ...event })
+      void Promise.resolve().then(() => callback(fake.answer))
+    },
+  }
+  return fake
+}
+
+/* ---------- audio ---------- */
+
+export interface FakeRecorder extends AudioRecorder {
+  /** the options of every start, oldest first */
+  readonly starts: RecorderOptions[]
+  readonly recording: boolean
+  /** the files of the recordings it reported stopped, oldest first */
+  readonly files: string[]
+  /** stand for a failure of the phone's recorder */
+  fail(errMsg: string): void
+}
+
+export interface FakePlayer extends AudioPlayer {
+  /** every src played, oldest first */
+  readonly played: string[]
+  readonly paused: number
+  readonly playing: boolean
+  /** the recording played to its end */
+  end(): void
+}
+
+export interface FakeAudio extends Audio {
+  /** the one recorder: reports a start on the next tick, a stop (with a new local file) at stop or its time limit */
+  readonly theRecorder: FakeRecorder
+  /** every player made, oldest first */
+  readonly players: FakePlayer[]
+}
+
+function listenerSet<T>() {
+  const listeners = new Set<(value: T) => void>()
+  return {
+    add(listener: (value: T) => void) {
+      listeners.add(listener)
+      return () => void listeners.delete(listener)
+    },
+    emit: (value: T) => [...listeners].forEach((listener) => listener(value)),
+  }
+}
+
+export function createFakeAudio(): FakeAudio {
+  const started = listenerSet<void>()
+  const stopped = listenerSet<RecordedFile>()
+  const failed = listenerSet<{ errMsg: string }>()
+  let recording = false
+  let limit: ReturnType<typeof setTimeout> | undefined
+  const starts: RecorderOptions[] = []
+  const files: string[] = []
+  const recorder: FakeRecorder = {
+    starts,
+    files,
+    get recording() {
+      return recording
+    },
+    start(options) {
+      if (recording) return
+      starts.push({ ...options })
+      recording = true
+      limit = setTimeout(() => recorder.stop(), options.duration)
+      void Promise.resolve().then(() => started.emit())
+    },
+    stop() {
+      if (!recording) return
+      recording = false
+      clearTimeout(limit)
+      const path = `/storage/emulated/0/Velmora/recordings/recording_${files.length + 1}.mp3`
+      files.push(path)
+      void Promise.resolve().then(() => stopped.emit({ tempFilePath: path }))
+    },
+    fail(errMsg) {
+      recording = false
+      clearTimeout(limit)
+      failed.emit({ errMsg })
+    },
+    onStart: (listener) => started.add(listener),
+    onStop: (listener) => stopped.add(listener),
+    onError: (listener) => failed.add(listener),
+  }
+  const players: FakePlayer[] = []
+  return {
+    theRecorder: recorder,
+    players,
+    recorder: async () => recorder,
+    async createPlayer() {
+      const ended = listenerSet<void>()
+      let paused = 0
+      let playing = false
+      const played: string[] = []
+      const player: FakePlayer = {
+        played,
+        get paused() {
+          return paused
+        },
+        get playing() {
+          return playing
+        },
+        play(src) {
+          played.push(src)
+          playing = true
+        },
+        pause() {
+          paused++
+          playing = false
+        },
+        end() {
+          playing = false
+          ended.emit()
+        },
+        onEnded: (listener) => ended.add(listener),
+        destroy() {
+          playing = false
+        },
+      }
+      players.push(player)
+      return player
+    },
+  }
+}
+
+/* ---------- the rich-text editor view ---------- */
+
+/** One editor view the fake made: what the screen did to it, and the user's side of it. */
+export interface FakeEditorView {
+  /** the contents as the view holds them; a test may set it as the user's typing */
+  html: string
+  readonly placeholder: string
+  /** every format asked for, oldest first */
+  readonly formats: { name: EditorFormat; value?: string }[]
+  readonly pictures: EditorPicture[]
+  /** report the formats at the cursor */
+  reportStatus(formats: EditorFormats): void
+  focus(): void
+  blur(): void
+  /** false once the screen dropped it */
+  mounted: boolean
+}
+
+export interface FakeRichText extends RichText {
+  /** every view mounted, oldest first */
+  readonly views: FakeEditorView[]
+}
+
+export function createFakeRichText(): FakeRichText {
+  const views: FakeEditorView[] = []
+  const View = markRaw(
+    // eslint-disable-next-line vue/one-component-per-file
+    defineComponent({
+      name: 'FakeEditorView',
+      props: { placeholder: { type: String, default: '' } },
+      emits: ['ready', 'statuschange', 'focus', 'blur'],
+      setup(props, { emit }) {
+        const view: FakeEditorView = reactive({
+          html: '',
+          placeholder: props.placeholder,
+          formats: [],
+          pictures: [],
+          mounted: true,
+          reportStatus: (formats: EditorFormats) => emit('statuschange', formats),
+          focus: () => emit('focus'),
+          blur: () => emit('blur', { html: view.html }),
+        })
+        views.push(view)
+        onUnmounted(() => (view.mounted = false))
+        const context: EditorContext = {
+          format: (name, value) =>
+            void view.formats.push({ name, ...(value === undefined ? {} : { value }) }),
+          insertImage(picture) {
+            view.pictures.push({ ...picture })
+            const attributes = [
+              ['src', picture.src],
+              ['alt', picture.alt],
+              ['width', picture.width],
+              ['height', picture.height],
+              ['class', picture.extClass],
+            ].filter(([, value]) => value !== undefined)
+            view.html += `<img ${attributes.map(([name, value]) => `${name}="${value}"`).join(' ')}>`
+          },
+          insertText: (text) => void (view.html += text),
+          setContents: (html) => void (view.html = html),
+          getContents: async () => ({ html: view.html, text: view.html.replace(/<[^>]*>/g, '') }),
+        }
+        // As a view reports ready once it is drawn.
+        void Promise.resolve().then(() => emit('ready', context))
+        return () =>
+          h(
+            'div',
+            { class: 'fake-editor', 'data-placeholder': props.placeholder },
+            view.html || props.placeholder,
+          )
+      },
+    }),
+  )
+  return {
+    views,
+    loadView: async () => View,
+  }
+}
+
 /* ---------- the platform ---------- */
 
 export type FakePush = RaisablePush
@@ -778,10 +1025,13 @@ export interface FakePlatform extends Platform {
     officeView: FakeOfficeView
     docSearch: FakeDocSearch
     iosFileSelect: FakeIosFileSelect
+    eventReminder: FakeEventReminder
   }
   network: FakeNetwork
   permissions: FakePermissions
   contacts: FakeContacts
+  audio: FakeAudio
+  richText: FakeRichText
 }
 
 export interface FakePlatformOptions extends FakeRouterOptions {
@@ -816,9 +1066,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       officeView: createFakeOfficeView(),
       docSearch: createFakeDocSearch(),
       iosFileSelect: createFakeIosFileSelect(),
+      eventReminder: createFakeEventReminder(),
     },
     network: createSettableNetwork(true),
     permissions: createFakePermissions(),
     contacts: createFakeContacts(options.contacts),
+    audio: createFakeAudio(),
+    richText: createFakeRichText(),
   }
 }

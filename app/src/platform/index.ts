@@ -1,6 +1,7 @@
 // The platform the app runs on. Screens import the modules from here; tests swap in fakes
 // with installPlatform before they mount anything.
 import type {
+  Audio,
   Contacts,
   Device,
   Events,
@@ -13,6 +14,7 @@ import type {
   Permissions,
   Plugins,
   Push,
+  RichText,
   Router,
   Ui,
 } from './types'
@@ -32,6 +34,8 @@ export interface Platform {
   network: Network
   permissions: Permissions
   contacts: Contacts
+  audio: Audio
+  richText: RichText
 }
 
 let current: Partial<Platform> = {}
@@ -66,6 +70,8 @@ export const plugins = delegate('plugins')
 export const network = delegate('network')
 export const permissions = delegate('permissions')
 export const contacts = delegate('contacts')
+export const audio = delegate('audio')
+export const richText = delegate('richText')
 
 export type * from './types'
 

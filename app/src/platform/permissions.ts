@@ -45,6 +45,21 @@ export function createBrowserPermissions(options: BrowserPermissionsOptions): Pe
         return false
       }
     },
+    async request() {
+      const media = globalThis.navigator?.mediaDevices
+      if (!media?.getUserMedia) return 2
+      try {
+        const stream = await media.getUserMedia({ audio: true })
+        for (const track of stream.getTracks()) track.stop()
+        return 1
+      } catch (error) {
+        const name = (error as { name?: string } | null)?.name
+        // No microphone, or one the phone cannot open: as good as switched off.
+        if (name === 'NotFoundError' || name === 'NotReadableError' || name === 'OverconstrainedError')
+          return 2
+        return 0
+      }
+    },
     openAppSettings() {
       void options.ui.modal({ ...SETTINGS_TEXTS[currentLanguage()], showCancel: false })
     },

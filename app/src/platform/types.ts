@@ -232,6 +232,8 @@ export interface Device {
   onForeground(listener: () => void): void
   /** put the text on the clipboard; rejects {errMsg} when the phone refuses */
   setClipboard(text: string): Promise<void>
+  /** a short buzz, where the phone can */
+  vibrate(ms: number): void
   log(...args: unknown[]): void
   warn(...args: unknown[]): void
   error(...args: unknown[]): void
@@ -366,11 +368,27 @@ export interface FileUtilPlugin {
   openCamera(options: { count: number }, callback: (paths: string[]) => void): void
 }
 
+/* ---------- the calendar reminder plug-in ---------- */
+
+export interface CalendarEvent {
+  title: string
+  location: string
+  /** ms since 1970 */
+  startTime: number
+  endTime: number
+}
+
+export interface EventReminderPlugin {
+  /** adds the event to the phone's calendar; answers 1 when it was added, anything else when not */
+  addCalendarEvent(event: CalendarEvent, callback: (answer: number) => void): void
+}
+
 export interface Plugins {
   fileUtil: FileUtilPlugin
   officeView: OfficeViewPlugin
   docSearch: DocSearchPlugin
   iosFileSelect: IosFileSelectPlugin
+  eventReminder: EventReminderPlugin
 }
 
 /* ---------- location ---------- */
@@ -479,9 +497,14 @@ export interface Network {
 
 export type PermissionKind = 'camera' | 'photoLibrary' | 'microphone' | 'location' | 'contacts'
 
+/** A permission request's answer: 1 granted, 0 refused, -1 refused for good, 2 the phone has it switched off. */
+export type PermissionAnswer = 1 | 0 | -1 | 2
+
 export interface Permissions {
   /** whether the user has let the app use it; false while the phone has not asked yet */
   granted(kind: PermissionKind): Promise<boolean>
+  /** asks for it as the phone's permission prompt does (only the microphone here) */
+  request(kind: 'microphone'): Promise<PermissionAnswer>
   /** the phone's settings page of this app, where its permissions are switched */
   openAppSettings(): void
 }
@@ -548,4 +571,87 @@ export interface Contacts {
   offerDownload?(contacts: PhoneContact[]): Promise<void>
   /** starts a phone call to a number (in a browser: the system's handler of tel: links) */
   makePhoneCall(number: string): Promise<void>
+}
+
+/* ---------- audio ---------- */
+
+export interface RecorderOptions {
+  format: 'mp3'
+  /** ms; the recording stops by itself then */
+  duration: number
+}
+
+export interface RecordedFile {
+  /** the recording's local path */
+  tempFilePath: string
+}
+
+/**
+ * The phone's one recorder. Every screen that uses it hears every start and stop: each keeps to
+ * the recordings it started itself. Each `on…` answers the removal of its listener.
+ */
+export interface AudioRecorder {
+  start(options: RecorderOptions): void
+  stop(): void
+  onStart(listener: () => void): () => void
+  onStop(listener: (file: RecordedFile) => void): () => void
+  onError(listener: (error: { errMsg: string }) => void): () => void
+}
+
+/** One player: plays one recording at a time. */
+export interface AudioPlayer {
+  /** loads a URL of the server, or a local path or "file://" URL, and plays it */
+  play(src: string): void
+  pause(): void
+  /** played to its end */
+  onEnded(listener: () => void): () => void
+  destroy(): void
+}
+
+export interface Audio {
+  recorder(): Promise<AudioRecorder>
+  createPlayer(): Promise<AudioPlayer>
+}
+
+/* ---------- the rich-text editor view ---------- */
+
+export type EditorFormat = 'bold' | 'italic' | 'ins' | 'header' | 'align'
+
+/** The formats at the cursor, as the view reports them: the ones set, each with its value (true for on). */
+export type EditorFormats = Partial<Record<EditorFormat, string | true>>
+
+export interface EditorPicture {
+  /** a local path or "file://" URL (the contents keep it as given), or a URL of the server */
+  src: string
+  alt?: string
+  width?: string
+  height?: string
+  /** the picture's style class */
+  extClass?: string
+}
+
+/** The handle of one editor view, given with its `ready` event. */
+export interface EditorContext {
+  /**
+   * Applies the format to the selection, or removes it when the selection has it already (with
+   * that value); `header` and `align` without a value are removed.
+   */
+  format(name: EditorFormat, value?: string): void
+  /** at the cursor */
+  insertImage(picture: EditorPicture): void
+  insertText(text: string): void
+  /** replaces the contents with this HTML, which the caller has made safe */
+  setContents(html: string): void
+  /** the contents as HTML (pictures with the src they were given) and as plain text */
+  getContents(): Promise<{ html: string; text: string }>
+}
+
+/**
+ * The editor view: a component taking `placeholder`, `showImgSize`, `showImgToolbar` and
+ * `showImgResize`, and emitting `ready` (its EditorContext), `statuschange` (EditorFormats at the
+ * cursor), `focus`, and `blur` ({html}).
+ */
+export interface RichText {
+  /** the view's component; its code loads with the first call */
+  loadView(): Promise<import('vue').Component>
 }
