@@ -64,3 +64,26 @@ export function sanitizeRegistryHtml(html: string | null | undefined): string {
     ALLOW_DATA_ATTR: false,
   })
 }
+
+// A note as the note editor writes it: paragraphs, a heading, bold, italic, underline, alignment,
+// and pictures of this site only (the server keeps only the note's own).
+const notePurifier = DOMPurify()
+const ALIGNMENT = /^\s*text-align:\s*(left|center|right|justify);?\s*$/i
+
+notePurifier.addHook('uponSanitizeAttribute', (node, data) => {
+  const value = data.attrValue
+  if (data.attrName === 'style') data.keepAttr = ALIGNMENT.test(value)
+  else if (data.attrName === 'class') data.keepAttr = node.tagName === 'IMG' && value === 'newline'
+  else if (data.attrName === 'src') data.keepAttr = /^\/(?!\/)/.test(value)
+})
+notePurifier.addHook('afterSanitizeAttributes', (node) => {
+  if (node.tagName === 'IMG' && !node.hasAttribute('src')) node.remove()
+})
+
+export function sanitizeNoteHtml(html: string | null | undefined): string {
+  return notePurifier.sanitize(String(html ?? ''), {
+    ALLOWED_TAGS: ['p', 'span', 'strong', 'em', 'u', 'ins', 'h2', 'br', 'img'],
+    ALLOWED_ATTR: ['src', 'alt', 'width', 'height', 'class', 'style'],
+    ALLOW_DATA_ATTR: false,
+  })
+}
