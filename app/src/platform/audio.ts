@@ -4,7 +4,7 @@
 import type { Audio, AudioPlayer, AudioRecorder, Files, RecordedFile, RecorderOptions } from './types'
 import { isLocalPath, ROOT, stampedName } from './files'
 import { errorText } from './http'
-import workletUrl from './audio/pcmTap.worklet.js?url'
+import workletUrl from './audio/pcmTap.worklet.js?url&no-inline'
 
 /** Where recordings are kept, as a phone's recorder keeps its temporary files. */
 export const RECORDINGS_DIR = `${ROOT}/Velmora/recordings`

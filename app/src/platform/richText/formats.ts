@@ -24,7 +24,8 @@ let showLocal: (src: string) => Promise<string> = () => Promise.reject(new Error
 
 class NotePicture extends Image {
   static override create(value: unknown): HTMLElement {
-    const node = super.create(String(value)) as HTMLElement
+    // Not the text: Quill's picture would set it as src, and a local URL is not one to load.
+    const node = super.create(0 as never) as HTMLElement
     const src = String(value)
     if (isLocalPath(src)) {
       node.setAttribute(LOCAL_SRC, src)
