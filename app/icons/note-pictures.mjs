@@ -65,7 +65,12 @@ const RED = ['#ff8a8a', '#f5455c']
 const INDIGO = ['#7b8cff', '#4058fa']
 
 const pictures = [
-  ...Object.entries(themes).map(([name, colours]) => [join(toolDir, `${name}.png`), background(colours), 375, 812]),
+  ...Object.entries(themes).map(([name, colours]) => [
+    join(toolDir, `${name}.png`),
+    background(colours),
+    375,
+    812,
+  ]),
   [join(noteDir, 'start.png'), button(BLUE, MIC, false), 96, 96],
   [join(noteDir, 'end.png'), button(RED, STOP, true), 96, 96],
   [join(noteDir, 'newluyin.png'), button(INDIGO, MIC, false), 96, 96],

@@ -10,7 +10,14 @@ const ok = (data: unknown = null) => ({ status: 200, msg: '', data })
 const PICTURE = '/velmora/files/notes/p.png'
 
 function note(id: string, fields: Partial<NoteRecord> = {}): NoteRecord {
-  return { id, noteContent: `<p>${id}</p>`, amendTime: '2030年06月21 14:03:05', noteImgpath: '', noteAudios: [], ...fields }
+  return {
+    id,
+    noteContent: `<p>${id}</p>`,
+    amendTime: '2030年06月21 14:03:05',
+    noteImgpath: '',
+    noteAudios: [],
+    ...fields,
+  }
 }
 
 const NOTES = [
@@ -18,7 +25,11 @@ const NOTES = [
   note('n2', { noteContent: `<p>${'长'.repeat(30)}</p>`, noteImgpath: PICTURE }),
   note('n3', { noteContent: `<p>${'x'.repeat(30)}</p>` }),
   note('n4', { noteContent: '' }),
-  note('a1', { noteContent: 'audio', amendTime: '2030年6月1 09:08:07', noteAudios: [{ uri: '/velmora/files/notes/a.mp3', time: 75 }] }),
+  note('a1', {
+    noteContent: 'audio',
+    amendTime: '2030年6月1 09:08:07',
+    noteAudios: [{ uri: '/velmora/files/notes/a.mp3', time: 75 }],
+  }),
   note('n5', { noteContent: '<p>A &amp; B (draft).</p>' }),
 ]
 
@@ -67,7 +78,9 @@ describe('the list', () => {
     expect(card(wrapper, 'n1').get('[data-text="time"]').text()).toBe('2030-06-21 14:03:05')
     expect(card(wrapper, 'a1').get('[data-text="length"]').text()).toBe('01:15')
     expect(card(wrapper, 'n1').find('img').attributes('src')).toBe(PICTURE)
-    expect(wrapper.get('[data-text="count"]').text() + wrapper.get('.notes__count').text().slice(1)).toContain('6条笔记')
+    expect(
+      wrapper.get('[data-text="count"]').text() + wrapper.get('.notes__count').text().slice(1),
+    ).toContain('6条笔记')
     expect(sent(platform, '/note/selectAllByUserId')).toHaveLength(1)
   })
 
@@ -109,7 +122,9 @@ describe('the list', () => {
     await vi.advanceTimersByTimeAsync(1)
     vi.useRealTimers()
     await flushPromises()
-    expect(platform.router.navigations.map((n) => n.url)).toEqual(['/pages/diary/write/write?id=n4'])
+    expect(platform.router.navigations.map((n) => ('url' in n ? n.url : n.kind))).toEqual([
+      '/pages/diary/write/write?id=n4',
+    ])
     expect(page.backPress()).toBe(true)
     await flushPromises()
     expect(platform.router.navigations.at(-1)).toMatchObject({ kind: 'switchTab', url: '/pages/index/index' })
@@ -133,7 +148,9 @@ describe('a new note', () => {
     await tap(wrapper, '[data-action="plus"]')
     await tap(wrapper, '[data-action="pen"]')
     expect(sent(platform, '/note/createSql')).toHaveLength(1)
-    expect(platform.router.navigations.map((n) => n.url)).toEqual(['/pages/diary/write/write'])
+    expect(platform.router.navigations.map((n) => ('url' in n ? n.url : n.kind))).toEqual([
+      '/pages/diary/write/write',
+    ])
   })
 
   it('opens nothing when the server cannot be reached, so no earlier note takes the new one’s text', async () => {
@@ -152,7 +169,11 @@ describe('deleting', () => {
     platform.ui.answerModal({ cancel: true })
     await longPress(wrapper, 'n2')
     expect(platform.device.vibrations).toEqual([100])
-    expect(platform.ui.modals.at(-1)).toMatchObject({ title: '提示', content: '是否删除笔记？', confirmColor: '#ff627a' })
+    expect(platform.ui.modals.at(-1)).toMatchObject({
+      title: '提示',
+      content: '是否删除笔记？',
+      confirmColor: '#ff627a',
+    })
     expect(sent(platform, '/note/deleteByNoteIds')).toEqual([])
 
     platform.ui.answerModal({ confirm: true })
@@ -160,7 +181,6 @@ describe('deleting', () => {
     expect(sent(platform, '/note/deleteByNoteIds').map((r) => r.body)).toEqual([{ noteIds: ['n2'] }])
     expect(lastToast(platform)).toEqual({ title: '删除成功', icon: 'success' })
     expect(sent(platform, '/note/selectAllByUserId')).toHaveLength(2)
-
   })
 
   it('tells a refused delete in the server’s words', async () => {
