@@ -14,7 +14,7 @@ import * as accountBook from './0012_account_book'
 import * as weatherCities from './0013_weather_cities'
 import * as contactBackups from './0014_contact_backups'
 import * as renditions from './0015_renditions'
-import * as notes from './0015_notes'
+import * as notes from './0016_notes'
 
 /** Every migration by name, applied in name order; a new one is a new file and a line here. */
 export const migrations: Record<string, Migration> = {
@@ -33,5 +33,5 @@ export const migrations: Record<string, Migration> = {
   '0013_weather_cities': weatherCities,
   '0014_contact_backups': contactBackups,
   '0015_renditions': renditions,
-  '0015_notes': notes,
+  '0016_notes': notes,
 }
