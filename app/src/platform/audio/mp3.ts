@@ -13,9 +13,9 @@ export interface StreamingMp3 {
 export function createMp3Encoder(sampleRate: number): StreamingMp3 {
   const encoder = new Mp3Encoder(1, sampleRate, KBPS)
   const frames: Uint8Array[] = []
-  const keep = (bytes: Uint8Array) => {
-    // The encoder reuses its buffer: a copy of each run.
-    if (bytes.length) frames.push(bytes.slice())
+  const keep = (bytes: ArrayLike<number>) => {
+    // The encoder reuses its buffer, and hands out signed bytes: an unsigned copy of each run.
+    if (bytes.length) frames.push(new Uint8Array(bytes))
   }
   return {
     push(samples) {
