@@ -92,6 +92,7 @@ export function createBrowserPlatform(config: AppShellConfig): BrowserPlatform {
   window.velmoraPush = { raise: (kind, message) => push.raise(kind, message) }
   const notify = (title: string) => ui.toast({ title, icon: 'none' })
   const files = onDemand<Files>(() => import('./files').then((m) => m.createBrowserFiles()))
+  const notes = loadOnce(() => import('./notes').then((m) => m.createNotePlatform({ files })))
   const plugins: Plugins = {
     fileUtil: onDemand(() => import('./plugins/fileUtil').then((m) => m.createFileUtil({ files, notify }))),
     officeView: onDemand(() => import('./plugins/officeView').then((m) => m.createBrowserOfficeView())),
@@ -101,7 +102,7 @@ export function createBrowserPlatform(config: AppShellConfig): BrowserPlatform {
     iosFileSelect: onDemand(() =>
       import('./plugins/iosFileSelect').then((m) => m.createIosFileSelect({ files })),
     ),
-    eventReminder: onDemand(() => import('./plugins/eventReminder').then((m) => m.createEventReminder())),
+    eventReminder: onDemand(() => notes().then((m) => m.eventReminder)),
   }
   window.velmoraPlugins = plugins
   return {
@@ -131,7 +132,7 @@ export function createBrowserPlatform(config: AppShellConfig): BrowserPlatform {
       import('./permissions').then((m) => m.createBrowserPermissions({ ui })),
     ),
     contacts: onDemand<Contacts>(() => import('./contacts').then((m) => m.createBrowserContacts({ ui }))),
-    audio: onDemand<Audio>(() => import('./audio').then((m) => m.createBrowserAudio({ files }))),
-    richText: onDemand<RichText>(() => import('./richText/view').then((m) => m.browserRichText)),
+    audio: onDemand<Audio>(() => notes().then((m) => m.audio)),
+    richText: onDemand<RichText>(() => notes().then((m) => m.richText)),
   }
 }
