@@ -947,6 +947,8 @@ export interface FakeEditorView {
 export interface FakeRichText extends RichText {
   /** every view mounted, oldest first */
   readonly views: FakeEditorView[]
+  /** the keyboard comes up to this height (px), or goes down with 0 */
+  keyboard(height: number): void
 }
 
 export function createFakeRichText(): FakeRichText {
@@ -999,9 +1001,12 @@ export function createFakeRichText(): FakeRichText {
       },
     }),
   )
+  const keyboardListeners = listenerSet<number>()
   return {
     views,
     loadView: async () => View,
+    onKeyboardHeightChange: async (listener) => keyboardListeners.add(listener),
+    keyboard: (height) => keyboardListeners.emit(height),
   }
 }
 

@@ -654,4 +654,6 @@ export interface EditorContext {
 export interface RichText {
   /** the view's component; its code loads with the first call */
   loadView(): Promise<import('vue').Component>
+  /** the soft keyboard's height in px (0 when it goes down), at each change; answers the removal */
+  onKeyboardHeightChange(listener: (height: number) => void): Promise<() => void>
 }

@@ -352,3 +352,34 @@ describe('formats', () => {
     expect(lastToast(platform)).toBeUndefined()
   })
 })
+
+describe('the keyboard', () => {
+  it.each([
+    ['android', 0],
+    ['ios', 300],
+  ] as const)(
+    'closes both drawers and shrinks the text on %s, the toolbar following after %i ms',
+    async (name, wait) => {
+      platform.device.platform = name
+      const { wrapper } = await open()
+      await tap(wrapper, '[data-action="styles"]')
+      fakeTimers()
+      platform.richText.keyboard(320)
+      await flushPromises()
+      expect(wrapper.find('[data-drawer="formats"]').exists()).toBe(false)
+      expect(wrapper.get('.note-editor__text').classes()).toContain('note-editor__text--short')
+      const bottom = () => (wrapper.get('.note-editor__bottom').element as HTMLElement).style.bottom
+      if (wait) {
+        expect(bottom()).toBe('0px')
+        await vi.advanceTimersByTimeAsync(wait)
+      }
+      expect(bottom()).toBe('320px')
+      platform.richText.keyboard(0)
+      await vi.advanceTimersByTimeAsync(wait)
+      vi.useRealTimers()
+      await flushPromises()
+      expect(bottom()).toBe('0px')
+      expect(wrapper.get('.note-editor__text').classes()).not.toContain('note-editor__text--short')
+    },
+  )
+})
