@@ -10,13 +10,14 @@ import Components from 'unplugin-vue-components/vite'
 import { build } from 'vite'
 import type { Browser } from 'playwright-core'
 import { launchBrowser } from '../support/browser'
-import { startServer } from '../support/server'
+import { startServer, type RunningServer } from '../support/server'
 import { cloudDiskFigures } from './cloudDisk'
 import { companyRegistryFigures } from './companyRegistry'
 import { conversionFigures } from './conversions'
 import { loadPage, type LoadedFile, type PageLoad } from './pageLoad'
 import { pictureListFirstScreen } from './pictureList'
 import { signInStormFigures } from './signInStorm'
+import { appScreens, slowScreenFigures } from './slowPhone'
 import { serveFolder } from './staticServer'
 import { median } from './stats'
 
@@ -33,6 +34,9 @@ interface Bench {
   loads(page: PageName): Promise<PageLoad[]>
   /** for a measure that loads pages of its own */
   browser: Browser
+  /** the app's server and the bare page's */
+  urls: Record<PageName, string>
+  app: RunningServer
 }
 
 /** A measure gives one or more figures; add a function here to add figures. */
@@ -58,31 +62,38 @@ function againstBare(value: (load: PageLoad) => number, names: ComparedNames): M
   }
 }
 
-const measures: Measure[] = [
-  againstBare((load) => sumBytes(load.js), {
+/** Named, so that `npm run bench -- <name>…` can run a few of them alone. */
+const measures: Record<string, Measure> = {
+  first_screen_js: againstBare((load) => sumBytes(load.js), {
     app: 'first_screen_js_gzip_bytes',
     bare: 'bare_js_gzip_bytes',
     ratio: 'first_screen_js_gzip_ratio',
   }),
-  againstBare((load) => sumBytes(load.css), {
+  first_screen_css: againstBare((load) => sumBytes(load.css), {
     app: 'first_screen_css_gzip_bytes',
     bare: 'bare_css_gzip_bytes',
     ratio: 'first_screen_css_gzip_ratio',
   }),
-  againstBare((load) => load.firstScreenMs, {
+  first_screen_time: againstBare((load) => load.firstScreenMs, {
     app: 'first_screen_ms',
     bare: 'bare_first_screen_ms',
     ratio: 'first_screen_time_ratio',
   }),
-  (bench) => pictureListFirstScreen(bench.browser),
+  slow4g: async (bench) =>
+    slowScreenFigures(
+      bench.browser,
+      [...(await appScreens(bench.app)), { name: 'bare', url: bench.urls.bare }],
+      runsPerPage,
+    ),
+  picture_list: (bench) => pictureListFirstScreen(bench.browser),
   // Its own seeded server in a child process; needs neither the browser nor the built app.
-  () => cloudDiskFigures(),
+  cloud_disk: () => cloudDiskFigures(),
   // Also its own server process: the storm's clients must not take the server's threads.
-  () => signInStormFigures(),
-  async () => companyRegistryFigures(),
+  sign_in_storm: () => signInStormFigures(),
+  company_registry: async () => companyRegistryFigures(),
   // Servers of their own in child processes, with the real converters.
-  () => conversionFigures(),
-]
+  conversions: () => conversionFigures(),
+}
 
 function sumBytes(files: LoadedFile[]): number {
   return files.reduce((total, file) => total + file.gzipBytes, 0)
@@ -123,6 +134,8 @@ async function main(): Promise<void> {
     const cache = new Map<PageName, Promise<PageLoad[]>>()
     const bench: Bench = {
       browser,
+      urls,
+      app,
       loads(page) {
         let loads = cache.get(page)
         if (!loads) {
@@ -138,13 +151,20 @@ async function main(): Promise<void> {
       },
     }
 
-    printFilesLoaded((await bench.loads('app'))[0])
-    for (const page of ['app', 'bare'] as const) {
-      const times = (await bench.loads(page)).map((load) => Math.round(load.firstScreenMs))
-      console.error(`${page} first screen, each run (ms): ${times.join(' ')}`)
+    const chosen = process.argv.slice(2)
+    const unknown = chosen.filter((name) => !(name in measures))
+    if (unknown.length)
+      throw new Error(`no measure named ${unknown.join(', ')}; known: ${Object.keys(measures).join(', ')}`)
+    if (!chosen.length) {
+      printFilesLoaded((await bench.loads('app'))[0])
+      for (const page of ['app', 'bare'] as const) {
+        const times = (await bench.loads(page)).map((load) => Math.round(load.firstScreenMs))
+        console.error(`${page} first screen, each run (ms): ${times.join(' ')}`)
+      }
     }
-    for (const measure of measures) {
-      for (const [name, value] of await measure(bench)) console.log(`${name}: ${value}`)
+    for (const [name, measure] of Object.entries(measures)) {
+      if (chosen.length && !chosen.includes(name)) continue
+      for (const [figure, value] of await measure(bench)) console.log(`${figure}: ${value}`)
     }
   } finally {
     await browser.close()
