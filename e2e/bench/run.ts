@@ -10,14 +10,15 @@ import Components from 'unplugin-vue-components/vite'
 import { build } from 'vite'
 import type { Browser } from 'playwright-core'
 import { launchBrowser } from '../support/browser'
-import { startServer, type RunningServer } from '../support/server'
+import { startServer } from '../support/server'
 import { cloudDiskFigures } from './cloudDisk'
 import { companyRegistryFigures } from './companyRegistry'
 import { conversionFigures } from './conversions'
 import { loadPage, type LoadedFile, type PageLoad } from './pageLoad'
 import { pictureListFirstScreen } from './pictureList'
+import { lighthouseFigures } from './lighthouse'
 import { signInStormFigures } from './signInStorm'
-import { appScreens, slowScreenFigures } from './slowPhone'
+import { appScreens, slowScreenFigures, type SlowScreen } from './slowPhone'
 import { serveFolder } from './staticServer'
 import { median } from './stats'
 
@@ -36,7 +37,8 @@ interface Bench {
   browser: Browser
   /** the app's server and the bare page's */
   urls: Record<PageName, string>
-  app: RunningServer
+  /** the app's screens measured on a phone network, signed in where they need it */
+  screens(): Promise<SlowScreen[]>
 }
 
 /** A measure gives one or more figures; add a function here to add figures. */
@@ -82,9 +84,10 @@ const measures: Record<string, Measure> = {
   slow4g: async (bench) =>
     slowScreenFigures(
       bench.browser,
-      [...(await appScreens(bench.app)), { name: 'bare', url: bench.urls.bare }],
+      [...(await bench.screens()), { name: 'bare', url: bench.urls.bare }],
       runsPerPage,
     ),
+  lighthouse: async (bench) => lighthouseFigures(await bench.screens()),
   picture_list: (bench) => pictureListFirstScreen(bench.browser),
   // Its own seeded server in a child process; needs neither the browser nor the built app.
   cloud_disk: () => cloudDiskFigures(),
@@ -132,10 +135,11 @@ async function main(): Promise<void> {
   try {
     const urls: Record<PageName, string> = { app: app.url, bare: bare.url }
     const cache = new Map<PageName, Promise<PageLoad[]>>()
+    let screens: Promise<SlowScreen[]> | undefined
     const bench: Bench = {
       browser,
       urls,
-      app,
+      screens: () => (screens ??= appScreens(app)),
       loads(page) {
         let loads = cache.get(page)
         if (!loads) {

@@ -10,7 +10,7 @@ const artifactsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifa
 
 // What works on this machine: no GPU, no QUIC, and none of the browser's own background traffic;
 // the browser's fake camera and microphone (a test tone), let in without asking, for the phone's.
-const chromiumArgs = [
+export const chromiumArgs = [
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
   '--disable-gpu',
