@@ -7,6 +7,8 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { compressedCopies } from './build/compressedCopies.ts'
+import { pictureCopies } from './build/pictureCopies.ts'
 
 const apiTarget = process.env.VELMORA_API ?? 'http://127.0.0.1:8080'
 
@@ -125,6 +127,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     pdfjsData(),
     vantIconFontBuiltIn(),
+    pictureCopies(),
+    compressedCopies(),
   ],
   resolve: {
     alias: {

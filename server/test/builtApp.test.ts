@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type TestServer } from './helpers'
 
@@ -123,6 +124,162 @@ describe('behind HTTPS (COOKIE_SECURE=true)', () => {
   it('tells browsers to keep to HTTPS', async () => {
     const response = await server.client().get('/')
     expect(response.headers.get('strict-transport-security')).toMatch(/^max-age=\d+/)
+  })
+})
+
+describe('the built app on a slow network', () => {
+  const SCRIPT = 'export const text = "' + 'velmora '.repeat(400) + '"\n'
+  const PNG = Buffer.from('a png picture')
+  const WEBP = Buffer.from('its webp copy')
+  const files: Record<string, string | Buffer> = {
+    'index.html': INDEX_HTML,
+    'assets/app-1a2b3c.js': SCRIPT,
+    'assets/app-1a2b3c.js.br': brotliCompressSync(SCRIPT),
+    'assets/app-1a2b3c.js.gz': gzipSync(SCRIPT),
+    'assets/small-4d5e6f.js': 'export {}',
+    'static/pdfjs/cmaps/UniGB-UCS2-H.bcmap': SCRIPT,
+    'static/pdfjs/cmaps/UniGB-UCS2-H.bcmap.gz': gzipSync(SCRIPT),
+    'static/mine_img/mine_bg.png': PNG,
+    'static/mine_img/mine_bg.png.webp': WEBP,
+    'static/tab_icon/index.png': PNG,
+  }
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startServer()
+    for (const [name, content] of Object.entries(files)) {
+      const file = path.join(server.settings.appDir, name)
+      fs.mkdirSync(path.dirname(file), { recursive: true })
+      fs.writeFileSync(file, content)
+    }
+  })
+  afterAll(() => server.close())
+
+  const IMMUTABLE = 'public, max-age=31536000, immutable'
+  const A_DAY = 'public, max-age=86400'
+  const CHROME_PICTURES = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
+
+  it.each([
+    {
+      what: 'a script, to a browser that takes brotli',
+      url: '/assets/app-1a2b3c.js',
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+      sent: 'assets/app-1a2b3c.js.br',
+      encoding: 'br',
+      type: /javascript/,
+      caching: IMMUTABLE,
+      vary: 'Accept-Encoding',
+    },
+    {
+      what: 'a script, to a browser that takes gzip only',
+      url: '/assets/app-1a2b3c.js',
+      headers: { 'accept-encoding': 'gzip' },
+      sent: 'assets/app-1a2b3c.js.gz',
+      encoding: 'gzip',
+      type: /javascript/,
+      caching: IMMUTABLE,
+      vary: 'Accept-Encoding',
+    },
+    {
+      what: 'a script, to a client that takes no encoding',
+      url: '/assets/app-1a2b3c.js',
+      headers: {},
+      sent: 'assets/app-1a2b3c.js',
+      encoding: undefined,
+      type: /javascript/,
+      caching: IMMUTABLE,
+      vary: 'Accept-Encoding',
+    },
+    {
+      what: 'a file too small for a compressed copy',
+      url: '/assets/small-4d5e6f.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+      sent: 'assets/small-4d5e6f.js',
+      encoding: undefined,
+      type: /javascript/,
+      caching: IMMUTABLE,
+      vary: 'Accept-Encoding',
+    },
+    {
+      what: "pdf.js's data, with only a gzip copy, to a browser that takes brotli too",
+      url: '/static/pdfjs/cmaps/UniGB-UCS2-H.bcmap',
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+      sent: 'static/pdfjs/cmaps/UniGB-UCS2-H.bcmap.gz',
+      encoding: 'gzip',
+      type: /./,
+      caching: A_DAY,
+      vary: 'Accept-Encoding',
+    },
+    {
+      what: 'a picture, to a browser that takes WebP',
+      url: '/static/mine_img/mine_bg.png',
+      headers: { accept: CHROME_PICTURES },
+      sent: 'static/mine_img/mine_bg.png.webp',
+      encoding: undefined,
+      type: /^image\/webp/,
+      caching: A_DAY,
+      vary: 'Accept',
+    },
+    {
+      what: 'a picture, to a browser that refuses WebP',
+      url: '/static/mine_img/mine_bg.png',
+      headers: { accept: 'image/webp;q=0, image/png' },
+      sent: 'static/mine_img/mine_bg.png',
+      encoding: undefined,
+      type: /^image\/png/,
+      caching: A_DAY,
+      vary: 'Accept',
+    },
+    {
+      what: 'a picture, to a browser that does not say it takes WebP',
+      url: '/static/mine_img/mine_bg.png',
+      headers: { accept: '*/*' },
+      sent: 'static/mine_img/mine_bg.png',
+      encoding: undefined,
+      type: /^image\/png/,
+      caching: A_DAY,
+      vary: 'Accept',
+    },
+    {
+      what: 'a picture the build made no WebP copy of',
+      url: '/static/tab_icon/index.png',
+      headers: { accept: CHROME_PICTURES },
+      sent: 'static/tab_icon/index.png',
+      encoding: undefined,
+      type: /^image\/png/,
+      caching: A_DAY,
+      vary: 'Accept',
+    },
+  ])(
+    'sends $what as the file it has ready',
+    async ({ url, headers, sent, encoding, type, caching, vary }) => {
+      const response = await server.app.inject({ method: 'GET', url, headers })
+      expect(response.statusCode).toBe(200)
+      expect(response.rawPayload.equals(Buffer.from(files[sent]))).toBe(true)
+      expect(response.headers['content-encoding']).toBe(encoding)
+      expect(response.headers['content-type']).toMatch(type)
+      expect(response.headers['cache-control']).toBe(caching)
+      expect(response.headers['vary']).toBe(vary)
+    },
+  )
+
+  it.each([
+    { url: '/static/mine_img/missing.png', status: 404 },
+    { url: '/static/..%2Findex.html', status: 404 },
+    { url: '/static/%E0%A4%A.png', status: 400 },
+  ])('answers $url with $status, never with a file from elsewhere', async ({ url, status }) => {
+    const response = await server.app.inject({ method: 'GET', url, headers: { accept: CHROME_PICTURES } })
+    expect(response.statusCode).toBe(status)
+    expect(response.payload).not.toContain('velmora-config')
+  })
+
+  it('keeps the page itself out of every cache', async () => {
+    const response = await server.app.inject({
+      method: 'GET',
+      url: '/pages/mine/mine',
+      headers: { 'accept-encoding': 'br' },
+    })
+    expect(response.headers['cache-control']).toBe('no-store')
+    expect(response.payload).toContain('<div id="app">')
   })
 })
 

@@ -1,6 +1,6 @@
-import { readFile } from 'node:fs/promises'
+import { access, readFile } from 'node:fs/promises'
 import path from 'node:path'
-import fastifyStatic from '@fastify/static'
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { isApiPath, pathOf } from './paths'
 
@@ -11,15 +11,65 @@ const NOT_BUILT_PAGE = `<!doctype html>
 <body><p>应用尚未构建。The app is not built yet: run <code>npm start</code> in the project folder.</p></body></html>
 `
 
+// The build names its own files by their content, so a changed file gets a new address.
+const HASHED_FOLDER = '/assets/'
+const HASHED_CACHING = 'public, max-age=31536000, immutable'
+// Pictures and pdf.js's data keep their addresses: a day, then asked again with their ETag.
+const PLAIN_CACHING = 'public, max-age=86400'
+// The copies the app's build makes beside a file (app/build/): file.js.br and file.js.gz for text,
+// picture.png.webp for pictures.
+const COMPRESSED_COPY = /\.(br|gz)$/
+const PICTURE = /\.(png|jpe?g)$/i
+const PICTURE_COPY = '.webp'
+
+function setCaching(appDir: string, response: SetHeadersResponse, filePath: string): void {
+  const original = filePath.replace(COMPRESSED_COPY, '')
+  const sitePath = `/${path.relative(appDir, original).split(path.sep).join('/')}`
+  response.setHeader('cache-control', sitePath.startsWith(HASHED_FOLDER) ? HASHED_CACHING : PLAIN_CACHING)
+  // Shared caches must keep one copy per encoding, or per picture format.
+  const picture = PICTURE.test(
+    original.endsWith(PICTURE_COPY) ? original.slice(0, -PICTURE_COPY.length) : original,
+  )
+  response.setHeader('vary', picture ? 'Accept' : 'Accept-Encoding')
+}
+
+function takesWebp(request: FastifyRequest): boolean {
+  return /\bimage\/webp\b(?!;\s*q=0(\.0*)?\b)/.test(request.headers.accept ?? '')
+}
+
 /** Serves the built app at "/": its files, and index.html with the deployment's config filled in. */
 export async function registerBuiltApp(app: FastifyInstance): Promise<void> {
   const { appDir } = app.settings
+  const allowedPath = (pathName: string) =>
+    // index.html is only ever sent with its config filled in, never as a plain file.
+    !isApiPath(pathName) && path.posix.normalize(pathName) !== '/index.html'
   await app.register(fastifyStatic, {
     root: appDir,
     index: false,
     dotfiles: 'ignore',
-    // index.html is only ever sent with its config filled in, never as a plain file.
-    allowedPath: (pathName) => !isApiPath(pathName) && path.posix.normalize(pathName) !== '/index.html',
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (response: SetHeadersResponse, filePath: string) => setCaching(appDir, response, filePath),
+    allowedPath,
+  })
+  // A picture goes as its WebP copy to a browser that takes WebP, when the build made one.
+  app.get('/static/*', async (request, reply) => {
+    const sitePath = pathOf(request.url)
+    let file: string
+    try {
+      file = decodeURIComponent(sitePath)
+    } catch {
+      return reply.callNotFound()
+    }
+    if (PICTURE.test(file) && takesWebp(request)) {
+      const copy = file + PICTURE_COPY
+      const found = await access(path.join(appDir, path.posix.normalize(copy))).then(
+        () => true,
+        () => false,
+      )
+      if (found) return reply.sendFile(copy)
+    }
+    return reply.sendFile(file)
   })
   app.get('/', sendIndexPage)
   app.get('/index.html', sendIndexPage)
