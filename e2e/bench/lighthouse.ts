@@ -39,7 +39,7 @@ async function prepare(context: BrowserContext, screen: SlowScreen): Promise<voi
     if (user) localStorage.setItem('userInfo', JSON.stringify(user))
   }, screen.signedIn?.user)
   if (screen.signedIn) {
-    await context.addCookies(screen.signedIn.cookies.map((cookie) => ({ ...cookie, url: screen.url })))
+    await context.addCookies(screen.signedIn.cookies)
   }
   await page.goto('about:blank')
 }
@@ -68,7 +68,9 @@ export async function lighthouseFigures(screens: SlowScreen[]): Promise<Figure[]
         disableStorageReset: true,
       })
       if (!result) throw new Error(`Lighthouse gave no result for ${screen.url}`)
-      const { categories, audits } = result.lhr
+      const { categories, audits, finalDisplayedUrl } = result.lhr
+      if (screen.route && new URL(finalDisplayedUrl).pathname !== `/${screen.route}`)
+        throw new Error(`Lighthouse ended on ${finalDisplayedUrl}, not on ${screen.route}`)
       for (const category of CATEGORIES) {
         const score = categories[category]?.score
         figures.push([
@@ -76,14 +78,18 @@ export async function lighthouseFigures(screens: SlowScreen[]): Promise<Figure[]
           typeof score === 'number' ? Math.round(score * 100) : 'n/a',
         ])
       }
-      // What cost points, to see where to look.
-      const failed = Object.values(audits)
-        .filter(
-          (audit) =>
-            typeof audit.score === 'number' && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative',
+      // What cost points, to see where to look: for accessibility, the elements too.
+      for (const [id, audit] of Object.entries(audits)) {
+        if (typeof audit.score !== 'number' || audit.score >= 0.9 || audit.scoreDisplayMode === 'informative')
+          continue
+        const items =
+          (audit.details as { items?: { node?: { selector?: string } }[] } | undefined)?.items ?? []
+        const where = items.flatMap((item) => item.node?.selector ?? []).slice(0, 4)
+        console.error(
+          `${screen.name} lighthouse: ${id}${audit.displayValue ? ` (${audit.displayValue})` : ''}` +
+            (where.length ? ` at ${where.join(' | ')}` : ''),
         )
-        .map((audit) => `${audit.id}${audit.displayValue ? ` (${audit.displayValue})` : ''}`)
-      if (failed.length) console.error(`${screen.name} lighthouse, below 90: ${failed.join(', ')}`)
+      }
     }
   } finally {
     await context.close()

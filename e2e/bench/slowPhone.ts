@@ -74,16 +74,18 @@ function untilQuiet(page: Page, inFlight: () => number): Promise<void> {
 }
 
 export interface SignedIn {
-  cookies: { name: string; value: string }[]
+  /** as Playwright sets them: each with its own path, as the server gave it */
+  cookies: { name: string; value: string; domain: string; path: string; httpOnly: boolean }[]
   user: UserRecord
 }
 
 /** One cold load of `url` on a fresh phone (empty cache), signed in when `signedIn` is given. */
-export async function slowLoad(browser: Browser, url: string, signedIn?: SignedIn): Promise<SlowLoad> {
+export async function slowLoad(browser: Browser, screen: SlowScreen): Promise<SlowLoad> {
+  const { url, signedIn } = screen
   const { context, page } = await newPhone(browser, signedIn ? { storage: { userInfo: signedIn.user } } : {})
   try {
     if (signedIn) {
-      await context.addCookies(signedIn.cookies.map((cookie) => ({ ...cookie, url })))
+      await context.addCookies(signedIn.cookies)
     }
     await slowDownCpu(page)
     await slowDownNetwork(page)
@@ -103,7 +105,11 @@ export async function slowLoad(browser: Browser, url: string, signedIn?: SignedI
     const times = await page.evaluate(() => ({
       firstScreen: window.benchFirstScreenAt ?? performance.now(),
       lcp: window.benchLcpAt,
+      top: document.querySelector<HTMLElement>('.vm-page--top')?.dataset.route,
     }))
+    // A figure of another page (a sign-in page after a refused session, say) would mislead.
+    if (screen.route && times.top !== screen.route)
+      throw new Error(`${url} ended on ${times.top ?? 'no page'}, not on ${screen.route}`)
     return { firstScreenMs: times.firstScreen, lcpMs: times.lcp, requests }
   } finally {
     await context.close()
@@ -118,10 +124,13 @@ export async function signInOnServer(appUrl: string, account: Account): Promise<
   })
   const body = (await response.json()) as { status: number; msg: string; data: UserRecord }
   if (body.status !== 200) throw new Error(`the bench user's sign-in was refused: ${body.msg}`)
+  const domain = new URL(appUrl).hostname
   const cookies = response.headers.getSetCookie().map((cookie) => {
-    const [pair] = cookie.split(';')
+    const [pair, ...attributes] = cookie.split(';').map((part) => part.trim())
     const eq = pair.indexOf('=')
-    return { name: pair.slice(0, eq), value: pair.slice(eq + 1) }
+    const path = attributes.find((attribute) => /^path=/i.test(attribute))?.slice('path='.length) ?? '/'
+    const httpOnly = attributes.some((attribute) => /^httponly$/i.test(attribute))
+    return { name: pair.slice(0, eq), value: pair.slice(eq + 1), domain, path, httpOnly }
   })
   return { cookies, user: body.data }
 }
@@ -132,6 +141,8 @@ export interface SlowScreen {
   /** the figures' prefix: `<name>_slow4g_first_screen_ms` */
   name: string
   url: string
+  /** the app's page the load must end on */
+  route?: string
   signedIn?: SignedIn
 }
 
@@ -141,11 +152,17 @@ const ACCOUNT: Account = { phone: '13900004000', password: 'bench-slow-4g-1' }
 export async function appScreens(server: RunningServer): Promise<SlowScreen[]> {
   await seedUser(server, ACCOUNT)
   const signedIn = await signInOnServer(server.url, ACCOUNT)
+  const screen = (name: string, route: string, user?: SignedIn): SlowScreen => ({
+    name,
+    url: server.url + route,
+    route,
+    signedIn: user,
+  })
   return [
-    { name: 'sign_in', url: `${server.url}pages/login/login` },
-    { name: 'home', url: `${server.url}pages/index/index`, signedIn },
-    { name: 'cloud', url: `${server.url}pages/cloud/cloud`, signedIn },
-    { name: 'mine', url: `${server.url}pages/mine/mine`, signedIn },
+    screen('sign_in', 'pages/login/login'),
+    screen('home', 'pages/index/index', signedIn),
+    screen('cloud', 'pages/cloud/cloud', signedIn),
+    screen('mine', 'pages/mine/mine', signedIn),
   ]
 }
 
@@ -160,8 +177,7 @@ export async function slowScreenFigures(
 ): Promise<Figure[]> {
   const loads = new Map<string, SlowLoad[]>(screens.map((screen) => [screen.name, []]))
   for (let run = 0; run < runs; run++) {
-    for (const screen of screens)
-      loads.get(screen.name)!.push(await slowLoad(browser, screen.url, screen.signedIn))
+    for (const screen of screens) loads.get(screen.name)!.push(await slowLoad(browser, screen))
   }
   const figures: Figure[] = []
   for (const screen of screens) {
