@@ -18,7 +18,8 @@ export const globalWindow: WindowSettings = {
 
 /** The tab bar, items in tab order; the texts here are replaced from the message tables at launch. */
 export const tabBar: TabBarConfig = {
-  color: '#999999',
+  // The lightest grey small text can be read in on white (4.5:1); #999999 reads at 2.8:1.
+  color: '#767676',
   selectedColor: '#475FFD',
   borderStyle: 'black',
   backgroundColor: '#FFFFFF',
