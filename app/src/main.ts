@@ -2,9 +2,11 @@
 import { createApp } from 'vue'
 import { installPlatform, storage } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
+import { whenSettled } from '@/platform/settled'
 import {
   entryPage,
   globalWindow,
+  isTabRoute,
   loadScreen,
   moreRoutes,
   prefetchPageList,
@@ -16,6 +18,13 @@ import { LANGUAGE_KEY, LOGIN_ROUTE } from '@/launch'
 import { USER_INFO_KEY } from '@/store'
 import App from './App.vue'
 import './styles/global.css'
+
+/** The route the address names ("pages/cloud/cloud"), empty at the site's root. */
+function addressedRoute(): string {
+  const base = import.meta.env.BASE_URL || '/'
+  const path = location.pathname
+  return path.startsWith(base) ? path.slice(base.length).replace(/\/+$/, '') : ''
+}
 
 async function bootstrap() {
   // The controls kit (its components load with the screens that use them), the busy overlay,
@@ -30,14 +39,28 @@ async function bootstrap() {
   })
   installPlatform(platform)
   await setLanguage(languageOf(storage.get(LANGUAGE_KEY)))
-  // Start fetching the screen the app-start handler will show (for a signed-in user the home tab,
-  // with the tab bar) while the rest starts up.
+  // Start fetching the screen the launch will show while the rest starts up: the sign-in page, or
+  // for a signed-in user the tab the address names (the home tab when it names none), with the tab
+  // bar, and a page the address names above it.
   const signedIn = !!storage.get(USER_INFO_KEY)
-  void loadScreen(signedIn ? entryPage : LOGIN_ROUTE)
-  if (signedIn) void import('@/platform/router/TabBar.vue')
+  const addressed = addressedRoute()
+  const firstScreen = !signedIn ? LOGIN_ROUTE : isTabRoute(addressed) ? addressed : entryPage
+  const prefetch = (route: string) => loadScreen(route).catch(() => undefined)
+  void prefetch(firstScreen)
+  if (signedIn) {
+    // A signed-in screen asks the server for its data as soon as it shows: the request code too.
+    for (const code of [
+      import('@/platform/router/TabBar.vue'),
+      import('@/api/global'),
+      import('@/platform/http'),
+    ])
+      code.catch(() => undefined)
+    if (addressed && addressed !== firstScreen) void prefetch(addressed)
+  }
   const app = createApp(App, {
-    // With the first screen up, fetch the rest of the page list before the user moves on.
-    onLaunched: () => platform.router.start().then(prefetchPageList),
+    // With the first screen and its pictures up, fetch the rest of the page list before the user
+    // moves on.
+    onLaunched: () => platform.router.start().then(() => whenSettled(prefetchPageList)),
   })
   app.mount('#app')
 }

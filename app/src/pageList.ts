@@ -3,7 +3,7 @@
 import type { Component } from 'vue'
 import { loadOnce } from '@/platform/loadOnce'
 import type { RouteRecord, WindowSettings } from '@/platform/types'
-import { routeRecord } from './pages'
+import { routeRecord, startWindows } from './pages'
 
 /** Every screen's loader, the file named as its route. */
 export const screenFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
@@ -105,8 +105,7 @@ const routeList = [
 type RoutePath = (typeof routeList)[number]
 
 const ownWindow: Partial<Record<RoutePath, WindowSettings>> = {
-  'pages/mine/mine': { enablePullDownRefresh: true },
-  'pages/cloud/cloud': { navigationBarTextStyle: 'black' },
+  ...startWindows,
   'pages/diary/index/index': {
     navigationBarTitleText: '日常笔记',
     navigationBarTextStyle: 'black',

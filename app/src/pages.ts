@@ -4,6 +4,7 @@ import type { Component } from 'vue'
 import type { RouteRecord, TabBarConfig, WindowSettings } from '@/platform/types'
 import { textsReady } from '@/messages'
 import { loadOnce } from '@/platform/loadOnce'
+import { loadPullDown } from '@/platform/router/pullDown'
 
 export const entryPage = 'pages/index/index'
 
@@ -48,30 +49,40 @@ export const tabBar: TabBarConfig = {
 
 const tabRoutes = new Set<string>(tabBar.list.map((item) => item.pagePath))
 
+export function isTabRoute(route: string): boolean {
+  return tabRoutes.has(route)
+}
+
 export function routeRecord(route: string, window: WindowSettings = {}): RouteRecord {
   return {
     path: `/${route}`,
-    ...(tabRoutes.has(route) ? { meta: { isQuit: true, isTabBar: true } } : {}),
+    ...(isTabRoute(route) ? { meta: { isQuit: true, isTabBar: true } } : {}),
     window,
   }
 }
 
-// The pages a launch opens first: their records (they have no window settings of their own) and
-// their screens ship with the start.
-export const startRoutes: RouteRecord[] = ['pages/index/index', 'pages/login/login'].map((route) =>
-  routeRecord(route),
-)
+/** The window settings of the pages a launch can open first; pageList.ts lays the others. */
+export const startWindows: Record<string, WindowSettings> = {
+  'pages/mine/mine': { enablePullDownRefresh: true },
+  'pages/cloud/cloud': { navigationBarTextStyle: 'black' },
+}
 
 type ScreenModule = { default: Component }
 
-// A screen is the file named as its route; routes whose screen is not written yet get a stand-in.
-// The screens a launch opens first load straight; the rest of the page list, with the loaders of the
-// other screens, comes in a chunk of its own, fetched with the first other page (or once the first
-// screen is up, see `prefetchPageList`).
+// The pages a launch can open first, the sign-in page and the tabs (an address may name any tab):
+// their records and their screens ship with the start, so none of them waits for the page list. The
+// rest of the page list, with the loaders of the other screens, comes in a chunk of its own, fetched
+// with the first other page (or once the first screen is up, see `prefetchPageList`).
 const startScreens: Record<string, () => Promise<ScreenModule>> = {
   'pages/login/login': () => import('./pages/login/login.vue'),
   'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/cloud/cloud': () => import('./pages/cloud/cloud.vue'),
+  'pages/mine/mine': () => import('./pages/mine/mine.vue'),
 }
+export const startRoutes: RouteRecord[] = Object.keys(startScreens).map((route) =>
+  routeRecord(route, startWindows[route]),
+)
+
 const loadPageList = loadOnce(() => import('./pageList'))
 
 /** The records of every page, in list order. */
@@ -83,19 +94,30 @@ export function prefetchPageList(): void {
   loadPageList().catch(() => undefined)
 }
 
-async function screenModule(route: string): Promise<ScreenModule> {
-  const load = startScreens[route] ?? (await loadPageList()).screenFiles[`./${route}.vue`]
-  return load ? load() : import('@/components/common/ScreenUnavailable.vue')
+/** The route's screen loader (undefined when not written yet) and its window settings. */
+async function routeScreen(
+  route: string,
+): Promise<{ load?: () => Promise<ScreenModule>; window?: WindowSettings }> {
+  const start = startScreens[route]
+  if (start) return { load: start, window: startWindows[route] }
+  const list = await loadPageList()
+  return {
+    load: list.screenFiles[`./${route}.vue`],
+    window: list.routes.find((record) => record.path === `/${route}`)?.window,
+  }
 }
 
 // The sign-in page shows only the texts that ship with the first screen; every other screen waits
 // for the rest of the table, which loads meanwhile.
 const screensWithStartTexts = new Set<string>(['pages/login/login'])
 
+/** The route's screen, with what it needs before it can render: its texts, its pull-down control. */
 async function screenOf(route: string): Promise<Component> {
+  const screen = await routeScreen(route)
   const [module] = await Promise.all([
-    screenModule(route),
+    screen.load ? screen.load() : import('@/components/common/ScreenUnavailable.vue'),
     screensWithStartTexts.has(route) ? undefined : textsReady(),
+    screen.window?.enablePullDownRefresh ? loadPullDown() : undefined,
   ])
   return module.default
 }
