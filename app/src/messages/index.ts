@@ -35,6 +35,11 @@ export const startLoaders: Record<Language, Loader> = {
   en: () => import('./en/start'),
 }
 const partsCode = () => import('./parts')
+/** The texts of every screen but the sign-in page, by language (hung into the table by parts.ts). */
+export const screenTextLoaders: Record<Language, Loader> = {
+  zh: () => import('./zh/screens'),
+  en: () => import('./en/screens'),
+}
 
 // Chinese is the default: its first part ships with the first screen; English loads when asked for.
 // The state is shared with parts.ts, which grows the tables.
@@ -73,7 +78,9 @@ export async function setLanguage(language: Language): Promise<void> {
 
 /** Resolves once the texts of every screen are in; a screen other than the sign-in page awaits it. */
 export async function textsReady(): Promise<void> {
-  return (await partsCode()).loadPart('screens')
+  // The texts are fetched beside the code that hangs them in, not after it: one round trip less.
+  const [code] = await Promise.all([partsCode(), screenTextLoaders[state.language]()])
+  return code.loadPart('screens')
 }
 
 /** Loads long content into the current language's table; a page awaits it before showing it. */

@@ -1,6 +1,6 @@
 // The parts a table arrives in after the first screen, and how they are hung into it. This code loads
 // with the first part asked for: the sign-in page needs none.
-import { loadedParts, startLoaders, state, type Language, type Tree } from './index'
+import { loadedParts, screenTextLoaders, startLoaders, state, type Language, type Tree } from './index'
 
 type Loader = () => Promise<{ default: object }>
 
@@ -10,11 +10,7 @@ type Loader = () => Promise<{ default: object }>
  * a page that shows it asks. `at` is where a part hangs in the table (the root for whole groups).
  */
 const parts = {
-  screens: {
-    at: [] as string[],
-    zh: () => import('./zh/screens'),
-    en: () => import('./en/screens'),
-  },
+  screens: { at: [] as string[], ...screenTextLoaders },
   agreements: {
     at: ['login', 'agreementPage'],
     zh: () => import('./zh/agreements'),
