@@ -9,6 +9,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compressedCopies } from './build/compressedCopies.ts'
 import { pictureCopies } from './build/pictureCopies.ts'
+import { preloadScreen } from './build/preloadScreen.ts'
+import { screenChunks } from './build/screenChunks.ts'
 
 const apiTarget = process.env.VELMORA_API ?? 'http://127.0.0.1:8080'
 
@@ -98,27 +100,18 @@ function vantIconFontBuiltIn(): Plugin {
   }
 }
 
-const signInParts = [
-  'components/login/AccountField.vue',
-  'components/login/AccountIcon.vue',
-  'components/login/AgreementTick.vue',
-  'components/login/PasswordEye.vue',
-  'components/login/PasswordField.vue',
-  'components/login/PhoneField.vue',
-  'components/login/SmsCodeButton.vue',
-  'components/login/SmsCodeField.vue',
-  'components/login/SubmitButton.vue',
-  'components/common/BusyMask.vue',
-  'components/common/OfflineBanner.vue',
-  'composables/useSmsCountdown.ts',
-  'utils/mobileNumber.ts',
-  'api/login.ts',
-].map((part) => fileURLToPath(new URL(`./src/${part}`, import.meta.url)))
-
-/** A module of the sign-in page's parts, or one of their styles. */
-function isSignInPart(id: string): boolean {
-  return signInParts.includes(id.split('?')[0])
-}
+const src = fileURLToPath(new URL('./src', import.meta.url))
+// The pages a launch can open first (the start screens of pages.ts), the sign-in page first: the
+// first screen of a fresh install, it keeps the parts it shares with the other account pages.
+const startScreens = screenChunks(
+  {
+    'sign-in': 'pages/login/login.vue',
+    'home-tab': 'pages/index/index.vue',
+    'cloud-tab': 'pages/cloud/cloud.vue',
+    'mine-tab': 'pages/mine/mine.vue',
+  },
+  src,
+)
 
 export default defineConfig({
   plugins: [
@@ -127,6 +120,9 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     pdfjsData(),
     vantIconFontBuiltIn(),
+    startScreens.plugin,
+    // A fresh install opens on the sign-in page.
+    preloadScreen('sign-in'),
     pictureCopies(),
     compressedCopies(),
   ],
@@ -152,9 +148,7 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // The sign-in page is the first screen of a fresh install: the parts it shares with the
-            // other account pages come in one chunk, not in one for every set of pages that uses them.
-            { name: 'sign-in-parts', test: isSignInPart, includeDependenciesRecursively: false },
+            ...startScreens.groups.map((group) => ({ ...group, includeDependenciesRecursively: false })),
             // Without it the start's own modules would be split up by the group above.
             { name: 'index', tags: ['$initial'] },
             // The controls kit's small shared parts (button, loading, icons, helpers) in one chunk, so
