@@ -9,7 +9,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compressedCopies } from './build/compressedCopies.ts'
 import { pictureCopies } from './build/pictureCopies.ts'
-import { preloadScreen } from './build/preloadScreen.ts'
+import { screenPreloads } from './build/preloadScreen.ts'
 import { screenChunks } from './build/screenChunks.ts'
 
 const apiTarget = process.env.VELMORA_API ?? 'http://127.0.0.1:8080'
@@ -103,13 +103,14 @@ function vantIconFontBuiltIn(): Plugin {
 const src = fileURLToPath(new URL('./src', import.meta.url))
 // The pages a launch can open first (the start screens of pages.ts), the sign-in page first: the
 // first screen of a fresh install, it keeps the parts it shares with the other account pages.
+const startChunks = {
+  'pages/login/login': 'sign-in',
+  'pages/index/index': 'home-tab',
+  'pages/cloud/cloud': 'cloud-tab',
+  'pages/mine/mine': 'mine-tab',
+}
 const startScreens = screenChunks(
-  {
-    'sign-in': 'pages/login/login.vue',
-    'home-tab': 'pages/index/index.vue',
-    'cloud-tab': 'pages/cloud/cloud.vue',
-    'mine-tab': 'pages/mine/mine.vue',
-  },
+  Object.fromEntries(Object.entries(startChunks).map(([route, chunk]) => [chunk, `${route}.vue`])),
   src,
 )
 
@@ -121,8 +122,7 @@ export default defineConfig({
     pdfjsData(),
     vantIconFontBuiltIn(),
     startScreens.plugin,
-    // A fresh install opens on the sign-in page.
-    preloadScreen('sign-in'),
+    screenPreloads(startChunks, { signedOut: 'pages/login/login', entry: 'pages/index/index' }),
     pictureCopies(),
     compressedCopies(),
   ],

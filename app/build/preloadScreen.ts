@@ -1,32 +1,51 @@
-// Links in index.html that fetch a screen's chunk, the chunks it imports and its styles alongside
-// the start's own script: otherwise they are found only once that script has run, a round trip later.
+// What the server links in the page it serves so that the first screen's chunks (the chunks they
+// import and their styles) come alongside the start's own script: otherwise they are found only once
+// that script has run, a round trip later. The server picks the screen from the address and the
+// session (screen-preloads.json, written here).
 import type { OutputChunk } from 'rolldown'
-import type { Plugin, ResolvedConfig } from 'vite'
+import type { Plugin } from 'vite'
 
-export function preloadScreen(chunkName: string): Plugin {
-  let config: ResolvedConfig
+export const SCREEN_PRELOADS_FILE = 'screen-preloads.json'
+
+export interface ScreenPreloads {
+  /** the screen of a visitor with no session */
+  signedOut: string
+  /** the screen of a signed-in visitor whose address names none of `screens` */
+  entry: string
+  /** per route: the files to fetch ahead, under the base */
+  screens: Record<string, { scripts: string[]; styles: string[] }>
+}
+
+/** `chunks` maps each route to the name of its chunk (see screenChunks). */
+export function screenPreloads(
+  chunks: Record<string, string>,
+  routes: { signedOut: string; entry: string },
+): Plugin {
   return {
-    name: 'velmora-preload-screen',
+    name: 'velmora-screen-preloads',
     apply: 'build',
-    configResolved(resolved) {
-      config = resolved
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        if (!bundle) return html
-        const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk')
-        const screen = chunks.find((chunk) => chunk.name === chunkName && !chunk.isEntry)
-        if (!screen) throw new Error(`no chunk named "${chunkName}" to preload`)
-        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-        const scripts = [screen.fileName, ...screen.imports.filter((file) => !byFile.get(file)?.isEntry)]
+    generateBundle(_options, bundle) {
+      const all = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk')
+      const byFile = new Map(all.map((chunk) => [chunk.fileName, chunk]))
+      const screens: ScreenPreloads['screens'] = {}
+      for (const [route, name] of Object.entries(chunks)) {
+        const chunk = all.find((candidate) => candidate.name === name && !candidate.isEntry)
+        if (!chunk) throw new Error(`no chunk named "${name}" to preload`)
+        // Every chunk it imports, and theirs; the start's own chunk is linked by the page already.
+        const scripts: string[] = []
+        const queue = [chunk.fileName]
+        while (queue.length) {
+          const file = queue.shift()!
+          const found = byFile.get(file)
+          if (scripts.includes(file) || !found || found.isEntry) continue
+          scripts.push(file)
+          queue.push(...found.imports)
+        }
         const styles = scripts.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])
-        const links = [
-          ...scripts.map((file) => `<link rel="modulepreload" crossorigin href="${config.base}${file}">`),
-          ...styles.map((file) => `<link rel="preload" as="style" crossorigin href="${config.base}${file}">`),
-        ]
-        return html.replace(/\n?\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`)
-      },
+        screens[route] = { scripts, styles }
+      }
+      const preloads: ScreenPreloads = { ...routes, screens }
+      this.emitFile({ type: 'asset', fileName: SCREEN_PRELOADS_FILE, source: JSON.stringify(preloads) })
     },
   }
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SESSION_COOKIE } from '../src/http/auth'
 import { startServer, type TestServer } from './helpers'
 
 // A password with every character that must be escaped inside an HTML attribute.
@@ -293,5 +294,63 @@ describe('before the app is built', () => {
   it('says so on a short page', async () => {
     const response = await server.client().get('/')
     expect(await response.text()).toContain('npm start')
+  })
+})
+
+describe('the page of a launch', () => {
+  const preloads = {
+    signedOut: 'pages/login/login',
+    entry: 'pages/index/index',
+    screens: {
+      'pages/login/login': { scripts: ['assets/sign-in-1.js'], styles: ['assets/sign-in-1.css'] },
+      'pages/index/index': { scripts: ['assets/home-tab-2.js'], styles: [] },
+      'pages/cloud/cloud': {
+        scripts: ['assets/cloud-tab-3.js', 'assets/"><script>x</script>.js'],
+        styles: [],
+      },
+    },
+  }
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startServer()
+    const { appDir } = server.settings
+    fs.mkdirSync(appDir, { recursive: true })
+    fs.writeFileSync(path.join(appDir, 'index.html'), INDEX_HTML)
+    fs.writeFileSync(path.join(appDir, 'screen-preloads.json'), JSON.stringify(preloads))
+  })
+  afterAll(() => server.close())
+
+  const preloaded = (html: string) =>
+    [...html.matchAll(/<link rel="(?:modulepreload|preload)"[^>]* href="([^"]*)"/g)].map((m) => m[1])
+
+  it.each([
+    {
+      what: 'no session, on a tab',
+      url: '/pages/cloud/cloud',
+      session: false,
+      files: ['/assets/sign-in-1.js', '/assets/sign-in-1.css'],
+    },
+    {
+      what: 'a session, on a tab',
+      url: '/pages/cloud/cloud',
+      session: true,
+      files: ['/assets/cloud-tab-3.js'],
+    },
+    { what: 'a session, at the root', url: '/', session: true, files: ['/assets/home-tab-2.js'] },
+    {
+      what: 'a session, on another page',
+      url: '/pages/mine/feedback/feedback?x=1',
+      session: true,
+      files: ['/assets/home-tab-2.js'],
+    },
+  ])('links the likely first screen’s files ahead: $what', async ({ url, session, files }) => {
+    const response = await server.app.inject({
+      method: 'GET',
+      url,
+      cookies: session ? { [SESSION_COOKIE]: 'any' } : {},
+    })
+    expect(response.statusCode).toBe(200)
+    expect(preloaded(response.payload)).toEqual(files)
+    expect(response.payload).not.toContain('<script>x')
   })
 })

@@ -2,6 +2,7 @@ import { access, readFile } from 'node:fs/promises'
 import path from 'node:path'
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { SESSION_COOKIE } from './auth'
 import { isApiPath, pathOf } from './paths'
 
 const CONFIG_META = /(<meta\s+name="velmora-config"\s+content=)"\{\}"/
@@ -84,6 +85,44 @@ export async function handleAppNotFound(request: FastifyRequest, reply: FastifyR
   return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
 }
 
+// Written by the app's build (app/build/preloadScreen.ts): for each screen a launch can open first,
+// the files to fetch alongside the start's own script.
+const SCREEN_PRELOADS_FILE = 'screen-preloads.json'
+
+interface ScreenPreloads {
+  signedOut: string
+  entry: string
+  screens: Record<string, { scripts: string[]; styles: string[] } | undefined>
+}
+
+/**
+ * The preload links of the screen this launch will most likely open: the sign-in page without a
+ * session, else the screen the address names (the entry page when it names none the build knows).
+ * A wrong guess costs a few kilobytes, never a wrong page: the app decides what it shows.
+ */
+async function preloadLinks(request: FastifyRequest, appDir: string): Promise<string> {
+  let preloads: ScreenPreloads
+  try {
+    preloads = JSON.parse(await readFile(path.join(appDir, SCREEN_PRELOADS_FILE), 'utf8')) as ScreenPreloads
+  } catch {
+    return ''
+  }
+  const addressed = pathOf(request.url).replace(/^\/+|\/+$/g, '')
+  const route = !request.cookies[SESSION_COOKIE]
+    ? preloads.signedOut
+    : preloads.screens[addressed]
+      ? addressed
+      : preloads.entry
+  const files = preloads.screens[route]
+  if (!files) return ''
+  // The build's own file names: letters, digits, dashes, dots and slashes only.
+  const safe = (file: string) => /^[\w./-]+$/.test(file) && !file.includes('..')
+  return [
+    ...files.scripts.filter(safe).map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
+    ...files.styles.filter(safe).map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`),
+  ].join('')
+}
+
 async function sendIndexPage(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
   const { appDir, reloginPassword } = request.server.settings
   reply.header('cache-control', 'no-store').type('text/html; charset=utf-8')
@@ -95,7 +134,12 @@ async function sendIndexPage(request: FastifyRequest, reply: FastifyReply): Prom
     return reply.code(503).send(NOT_BUILT_PAGE)
   }
   const config = escapeAttribute(JSON.stringify({ reloginPassword }))
-  return reply.send(html.replace(CONFIG_META, (_, start: string) => `${start}"${config}"`))
+  const links = await preloadLinks(request, appDir)
+  return reply.send(
+    html
+      .replace(CONFIG_META, (_, start: string) => `${start}"${config}"`)
+      .replace('</head>', () => `${links}</head>`),
+  )
 }
 
 function escapeAttribute(text: string): string {
