@@ -40,6 +40,8 @@ describe('compressed copies', () => {
 })
 
 describe('picture copies', () => {
+  // One thread: the picture library would otherwise take every core from the tests beside it.
+  sharp.concurrency(1)
   async function picture(name: string, width: number, height: number): Promise<string> {
     const file = path.join(folder, name)
     // A gradient, like the headers: a flat colour would make the original about as small as any copy.
@@ -59,8 +61,8 @@ describe('picture copies', () => {
   }
 
   it.each([
-    { what: 'wider than a phone shows', width: 2400, height: 600, copyWidth: PHONE_MAX_WIDTH },
-    { what: 'as wide as a phone header', width: 750, height: 420, copyWidth: 750 },
+    { what: 'wider than a phone shows', width: 1404, height: 60, copyWidth: PHONE_MAX_WIDTH },
+    { what: 'narrower than that', width: 750, height: 60, copyWidth: 750 },
   ])('makes a smaller WebP copy of a picture $what, at most as wide as a phone shows it', async (size) => {
     const file = await picture('header.png', size.width, size.height)
     await writePictureCopy(file)
