@@ -24,28 +24,37 @@ export function screenPreloads(
   return {
     name: 'velmora-screen-preloads',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      const all = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk')
-      const byFile = new Map(all.map((chunk) => [chunk.fileName, chunk]))
-      const screens: ScreenPreloads['screens'] = {}
-      for (const [route, name] of Object.entries(chunks)) {
-        const chunk = all.find((candidate) => candidate.name === name && !candidate.isEntry)
-        if (!chunk) throw new Error(`no chunk named "${name}" to preload`)
-        // Every chunk it imports, and theirs; the start's own chunk is linked by the page already.
-        const scripts: string[] = []
-        const queue = [chunk.fileName]
-        while (queue.length) {
-          const file = queue.shift()!
-          const found = byFile.get(file)
-          if (scripts.includes(file) || !found || found.isEntry) continue
-          scripts.push(file)
-          queue.push(...found.imports)
+    // After the bundler's own plugins: chunks of styles only are dropped there, their styles handed
+    // to the chunks that import them.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const all = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk')
+        const byFile = new Map(all.map((chunk) => [chunk.fileName, chunk]))
+        const screens: ScreenPreloads['screens'] = {}
+        for (const [route, name] of Object.entries(chunks)) {
+          const chunk = all.find((candidate) => candidate.name === name && !candidate.isEntry)
+          if (!chunk) throw new Error(`no chunk named "${name}" to preload`)
+          // Every chunk it imports, and theirs; the start's own chunk is linked by the page already.
+          const scripts: string[] = []
+          const queue = [chunk.fileName]
+          while (queue.length) {
+            const file = queue.shift()!
+            const found = byFile.get(file)
+            if (scripts.includes(file) || !found || found.isEntry) continue
+            scripts.push(file)
+            queue.push(...found.imports)
+          }
+          const styles = scripts.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])
+          // A link to a file the build did not write would cost the phone a failed request.
+          const missing = [...scripts, ...styles].filter((file) => !bundle[file])
+          if (missing.length)
+            throw new Error(`preloads of ${route} name files not built: ${missing.join(', ')}`)
+          screens[route] = { scripts, styles }
         }
-        const styles = scripts.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])
-        screens[route] = { scripts, styles }
-      }
-      const preloads: ScreenPreloads = { ...routes, screens }
-      this.emitFile({ type: 'asset', fileName: SCREEN_PRELOADS_FILE, source: JSON.stringify(preloads) })
+        const preloads: ScreenPreloads = { ...routes, screens }
+        this.emitFile({ type: 'asset', fileName: SCREEN_PRELOADS_FILE, source: JSON.stringify(preloads) })
+      },
     },
   }
 }
