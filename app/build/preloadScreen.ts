@@ -45,7 +45,9 @@ export function screenPreloads(
             scripts.push(file)
             queue.push(...found.imports)
           }
-          const styles = scripts.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])
+          const styles = [
+            ...new Set(scripts.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])),
+          ]
           // A link to a file the build did not write would cost the phone a failed request.
           const missing = [...scripts, ...styles].filter((file) => !bundle[file])
           if (missing.length)
