@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compressedCopies } from './build/compressedCopies.ts'
 import { pictureCopies } from './build/pictureCopies.ts'
@@ -100,29 +101,70 @@ function vantIconFontBuiltIn(): Plugin {
   }
 }
 
+/**
+ * Vant's components and functions, each imported from its own module rather than from Vant's index:
+ * the build then sees which of them a screen uses, and groups them with it (see screenChunks).
+ */
+function vantEachFromItsModule(): ComponentResolver {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    async resolve(name) {
+      const found = await vant.resolve(name)
+      if (!found || typeof found === 'string' || !found.sideEffects) return found
+      // The side effect is the module's style ("vant/es/popup/style/index"): the module sits beside it.
+      const folder = String(found.sideEffects).replace(/\/style\/index$/, '')
+      return { ...found, from: folder }
+    },
+  }
+}
+
 const src = fileURLToPath(new URL('./src', import.meta.url))
-// The pages a launch can open first (the start screens of pages.ts), the sign-in page first: the
-// first screen of a fresh install, it keeps the parts it shares with the other account pages.
+// The pages a launch can open first (the start screens of pages.ts) and the chunks they come in.
 const startChunks = {
   'pages/login/login': 'sign-in',
   'pages/index/index': 'home-tab',
   'pages/cloud/cloud': 'cloud-tab',
   'pages/mine/mine': 'mine-tab',
 }
-const startScreens = screenChunks(
-  Object.fromEntries(Object.entries(startChunks).map(([route, chunk]) => [chunk, `${route}.vue`])),
-  src,
-)
+const tabRoutes = ['pages/index/index', 'pages/cloud/cloud', 'pages/mine/mine']
+const startScreens = screenChunks({
+  appSource: src,
+  entryChunk: 'index',
+  signIn: { chunk: 'sign-in', screen: 'pages/login/login.vue' },
+  tabs: {
+    'home-tab': 'pages/index/index.vue',
+    'cloud-tab': 'pages/cloud/cloud.vue',
+    'mine-tab': 'pages/mine/mine.vue',
+  },
+  // What a signed-in launch loads beside its tab (see main.ts and the page stack).
+  shell: {
+    chunk: 'signed-in',
+    holds: [
+      '@/platform/router/TabBar.vue',
+      '@/platform/http',
+      '@/api/global',
+      '@/messages/parts',
+      'vant/es/pull-refresh/index.mjs',
+      'vant/es/pull-refresh/style/index.mjs',
+    ],
+  },
+})
 
 export default defineConfig({
   plugins: [
     vue(),
     // Vant's components and their styles are imported where a template uses them.
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [vantEachFromItsModule()], dts: false }),
     pdfjsData(),
     vantIconFontBuiltIn(),
     startScreens.plugin,
-    screenPreloads(startChunks, { signedOut: 'pages/login/login', entry: 'pages/index/index' }),
+    screenPreloads(
+      startChunks,
+      { signedOut: 'pages/login/login', entry: 'pages/index/index' },
+      // The tabs wait for the texts of the screens; Chinese is the default language.
+      Object.fromEntries(tabRoutes.map((route) => [route, [path.join(src, 'messages/zh/screens.ts')]])),
+    ),
     pictureCopies(),
     compressedCopies(),
   ],
@@ -149,10 +191,9 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             ...startScreens.groups.map((group) => ({ ...group, includeDependenciesRecursively: false })),
-            // Without it the start's own modules would be split up by the group above.
-            { name: 'index', tags: ['$initial'] },
-            // The controls kit's small shared parts (button, loading, icons, helpers) in one chunk, so
-            // the first screen's list of what the lazy controls need does not grow by a name for each.
+            // The controls kit's small shared parts (button, loading, icons, helpers) that no tab
+            // needs in one chunk, so the list of what the lazy controls need does not grow by a name
+            // for each.
             {
               name: 'vant-parts',
               test: /node_modules[\\/](vant[\\/]es[\\/](button|loading|icon|badge|utils|composables|lazyload)|@vant[\\/]use)[\\/]/,

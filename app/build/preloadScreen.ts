@@ -16,10 +16,14 @@ export interface ScreenPreloads {
   screens: Record<string, { scripts: string[]; styles: string[] }>
 }
 
-/** `chunks` maps each route to the name of its chunk (see screenChunks). */
+/**
+ * `chunks` maps each route to the name of its chunk (see screenChunks); `alongside` names, per route,
+ * modules (file paths) the launch loads beside the screen before it can show it, such as its texts.
+ */
 export function screenPreloads(
   chunks: Record<string, string>,
   routes: { signedOut: string; entry: string },
+  alongside: Record<string, string[]> = {},
 ): Plugin {
   return {
     name: 'velmora-screen-preloads',
@@ -37,7 +41,12 @@ export function screenPreloads(
           if (!chunk) throw new Error(`no chunk named "${name}" to preload`)
           // Every chunk it imports, and theirs; the start's own chunk is linked by the page already.
           const scripts: string[] = []
-          const queue = [chunk.fileName]
+          const companions = (alongside[route] ?? []).map((module) => {
+            const holder = all.find((candidate) => candidate.moduleIds.includes(module))
+            if (!holder) throw new Error(`no chunk holds ${module}, which ${route} loads alongside`)
+            return holder.fileName
+          })
+          const queue = [chunk.fileName, ...companions]
           while (queue.length) {
             const file = queue.shift()!
             const found = byFile.get(file)

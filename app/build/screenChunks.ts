@@ -1,32 +1,49 @@
-// One chunk for each screen a launch can open first: the screen's module and every module of ours it
-// imports statically, less what the start already holds. Without it those screens come in dozens of
-// small chunks (one per set of screens sharing a module), each a round trip on a phone network. The
-// groups follow the imports, so a module a screen gains joins its chunk with no list to keep; any
-// other screen stays in chunks of its own, loaded on demand.
+// The chunks of the screens a launch can open first (the sign-in page and the tabs), so that each
+// of them comes in a few files: on a phone network every further file is a round trip, and dozens
+// of small chunks (one per set of screens sharing a module) queue behind the browser's six
+// connections. The groups follow the static imports, so a module a screen gains joins the right
+// chunk with no list to keep:
+// - a module the sign-in page and a tab both need goes with the start itself (every launch needs it);
+// - a module only the sign-in page needs goes with it (the account pages opened from it share it);
+// - a module of ours only one tab needs goes with that tab (pages opened from that tab share it);
+// - a module of ours two tabs need, and every library module a tab needs, goes with the signed-in
+//   shell: the tab bar, the request code and the pull-down control, which every signed-in launch
+//   loads with its first tab. Later screens find the controls they share with the tabs there.
+// Every other module is left to the bundler, in chunks loaded on demand.
 import path from 'node:path'
 import type { Plugin } from 'vite'
 
 type CodeSplittingGroup = { name: string; test: (id: string) => boolean; priority: number }
 
+export interface StartScreens {
+  /** the folder of our own modules */
+  appSource: string
+  /** the name of the start's own chunk (the entry's) */
+  entryChunk: string
+  /** the sign-in page's chunk name and its screen file under appSource */
+  signIn: { chunk: string; screen: string }
+  /** chunk name → tab screen file under appSource */
+  tabs: Record<string, string>
+  /** the signed-in shell's chunk name and what it holds beside the shared modules (file or package module) */
+  shell: { chunk: string; holds: string[] }
+}
+
 export interface ScreenChunks {
   plugin: Plugin
-  /** for build.rolldownOptions.output.codeSplitting.groups; the first screen named wins a module */
+  /** for build.rolldownOptions.output.codeSplitting.groups */
   groups: CodeSplittingGroup[]
 }
 
-/**
- * `screens` maps a chunk name to a screen file under `appSource`; `appSource` is the folder of our own modules (the
- * libraries a screen imports are left to the bundler, which shares them between screens).
- */
-export function screenChunks(screens: Record<string, string>, appSource: string): ScreenChunks {
+export function screenChunks(start: StartScreens): ScreenChunks {
   const chunkOf = new Map<string, string>()
   const ours = (id: string) =>
-    id.startsWith(appSource + path.sep) && !id.includes(`${path.sep}node_modules${path.sep}`)
+    id.startsWith(start.appSource + path.sep) && !id.includes(`${path.sep}node_modules${path.sep}`)
 
   const plugin: Plugin = {
     name: 'velmora-screen-chunks',
     apply: 'build',
-    buildEnd() {
+    async buildEnd(error) {
+      if (error) return
       const staticImports = (from: string[]): Set<string> => {
         const seen = new Set<string>()
         const queue = [...from]
@@ -38,22 +55,46 @@ export function screenChunks(screens: Record<string, string>, appSource: string)
         }
         return seen
       }
+      const screenFile = (file: string) => path.join(start.appSource, file)
       const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry)
       const atStart = staticImports(entries)
-      chunkOf.clear()
-      for (const [name, screen] of Object.entries(screens)) {
-        for (const id of staticImports([path.join(appSource, screen)])) {
-          if (!atStart.has(id) && ours(id) && !chunkOf.has(id)) chunkOf.set(id, name)
+      const signIn = staticImports([screenFile(start.signIn.screen)])
+      const tabsOf = new Map<string, string[]>()
+      for (const [chunk, screen] of Object.entries(start.tabs)) {
+        for (const id of staticImports([screenFile(screen)])) {
+          if (!atStart.has(id)) tabsOf.set(id, [...(tabsOf.get(id) ?? []), chunk])
         }
+      }
+      const shellRoots = await Promise.all(
+        start.shell.holds.map(async (held) => {
+          const found = await this.resolve(held, path.join(start.appSource, 'main.ts'))
+          if (!found) throw new Error(`the signed-in shell holds "${held}", which cannot be found`)
+          return found.id
+        }),
+      )
+
+      chunkOf.clear()
+      // The start's own modules make its chunk; one group holds them and the modules joining them.
+      for (const id of atStart) chunkOf.set(id, start.entryChunk)
+      for (const id of signIn) {
+        if (chunkOf.has(id)) continue
+        chunkOf.set(id, tabsOf.has(id) ? start.entryChunk : start.signIn.chunk)
+      }
+      for (const [id, tabs] of tabsOf) {
+        if (chunkOf.has(id)) continue
+        chunkOf.set(id, tabs.length === 1 && ours(id) ? tabs[0] : start.shell.chunk)
+      }
+      for (const id of staticImports(shellRoots)) {
+        if (!chunkOf.has(id)) chunkOf.set(id, start.shell.chunk)
       }
     },
   }
-  const names = Object.keys(screens)
-  const groups = names.map((name, index) => ({
+  const names = [start.entryChunk, start.signIn.chunk, start.shell.chunk, ...Object.keys(start.tabs)]
+  const groups = names.map((name) => ({
     name,
     test: (id: string) => chunkOf.get(id) === name,
-    // Above the bundler's own groups, the first screen highest.
-    priority: 100 + names.length - index,
+    // Above the bundler's own groups.
+    priority: 100,
   }))
   return { plugin, groups }
 }
