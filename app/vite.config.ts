@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs'
-import { readdir, readFile, stat } from 'node:fs/promises'
+import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
@@ -86,17 +86,37 @@ function pdfjsData(): Plugin {
 }
 
 /**
- * Vant's icon font comes built in as woff2, with a fallback on a font CDN that every browser the app
- * runs in skips. The server's content policy refuses that address, and a browser still reports it on
- * every page, so the fallback is left out: no page names a third party's server.
+ * Vant's icon font comes built in, as woff2 inside its style sheet, with a fallback on a font CDN. Two
+ * changes:
+ * - the font becomes a file of its own: inside the sheet its 34 KB come with every screen that shows
+ *   a control, icon or not, and hold up the screen while they load; as a file the browser fetches it
+ *   only once an icon shows (the page stack fetches it ahead when the app is idle);
+ * - the CDN fallback, which every browser the app runs in skips, is left out: the server's content
+ *   policy refuses that address, and no page names a third party's server.
  */
-function vantIconFontBuiltIn(): Plugin {
+function vantIconFontOwnFile(): Plugin {
+  let fontFolder = ''
   return {
     name: 'velmora-vant-icon-font',
     enforce: 'pre',
-    transform(code, id) {
-      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return
-      return code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/, '')
+    configResolved(config) {
+      fontFolder = path.join(config.cacheDir, 'velmora')
+    },
+    async transform(code, id) {
+      const file = id.split('?')[0]
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(file)) return
+      const withoutCdn = code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/, '')
+      const inline = /url\(data:font\/woff2;[^,)]*base64,([^)]+)\)/.exec(withoutCdn)
+      if (!inline) return withoutCdn
+      const font = Buffer.from(inline[1], 'base64')
+      const fontFile = path.join(fontFolder, 'vant-icon.woff2')
+      await mkdir(fontFolder, { recursive: true })
+      await writeFile(fontFile, font)
+      const address = path.relative(path.dirname(file), fontFile).split(path.sep).join('/')
+      // block: an icon is a private-use glyph, which no fallback font draws sensibly.
+      return withoutCdn
+        .replace(inline[0], `url(${JSON.stringify(address)})`)
+        .replace(/(font-family:\s*vant-icon;[^}]*?)font-display:\s*auto/, '$1font-display:block')
     },
   }
 }
@@ -157,7 +177,7 @@ export default defineConfig({
     // Vant's components and their styles are imported where a template uses them.
     Components({ resolvers: [vantEachFromItsModule()], dts: false }),
     pdfjsData(),
-    vantIconFontBuiltIn(),
+    vantIconFontOwnFile(),
     startScreens.plugin,
     screenPreloads(
       startChunks,

@@ -15,6 +15,12 @@ type Controls = typeof import('./vantControls')
 /** Loads the controls once; later calls share the same load, and a failed one is tried again. */
 export const loadControls = loadOnce(() => import('./vantControls'))
 
+/** The controls fetched ahead, with their icon font, which a browser fetches only once an icon shows. */
+export async function prefetchControls(): Promise<void> {
+  await loadControls()
+  await document.fonts?.load('1em vant-icon')
+}
+
 export function createBrowserUi(): BrowserUi {
   // Every call runs after the ones before it, so a toast hidden right after it was asked for
   // stays hidden even while the controls are still loading.
