@@ -8,6 +8,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { cheapSplash } from './build/cheapSplash.ts'
 import { compressedCopies } from './build/compressedCopies.ts'
 import { pictureCopies } from './build/pictureCopies.ts'
 import { screenPreloads } from './build/preloadScreen.ts'
@@ -177,6 +178,7 @@ export default defineConfig({
     // Vant's components and their styles are imported where a template uses them.
     Components({ resolvers: [vantEachFromItsModule()], dts: false }),
     pdfjsData(),
+    cheapSplash(),
     vantIconFontOwnFile(),
     startScreens.plugin,
     screenPreloads(
