@@ -141,23 +141,17 @@ function vantEachFromItsModule(): ComponentResolver {
 }
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
-// The pages a launch can open first (the start screens of pages.ts) and the chunks they come in.
-const startChunks = {
-  'pages/login/login': 'sign-in',
+// The tabs, which a signed-in launch can open first (the start screens of pages.ts; the sign-in page
+// is part of the start itself), and the chunks they come in.
+const tabChunks = {
   'pages/index/index': 'home-tab',
   'pages/cloud/cloud': 'cloud-tab',
   'pages/mine/mine': 'mine-tab',
 }
-const tabRoutes = ['pages/index/index', 'pages/cloud/cloud', 'pages/mine/mine']
-const startScreens = screenChunks({
+const startChunks = screenChunks({
   appSource: src,
   entryChunk: 'index',
-  signIn: { chunk: 'sign-in', screen: 'pages/login/login.vue' },
-  tabs: {
-    'home-tab': 'pages/index/index.vue',
-    'cloud-tab': 'pages/cloud/cloud.vue',
-    'mine-tab': 'pages/mine/mine.vue',
-  },
+  tabs: Object.fromEntries(Object.entries(tabChunks).map(([route, chunk]) => [chunk, `${route}.vue`])),
   // What a signed-in launch loads beside its tab (see main.ts and the page stack).
   shell: {
     chunk: 'signed-in',
@@ -180,12 +174,14 @@ export default defineConfig({
     pdfjsData(),
     cheapSplash(),
     vantIconFontOwnFile(),
-    startScreens.plugin,
+    startChunks.plugin,
     screenPreloads(
-      startChunks,
+      tabChunks,
       { signedOut: 'pages/login/login', entry: 'pages/index/index' },
       // The tabs wait for the texts of the screens; Chinese is the default language.
-      Object.fromEntries(tabRoutes.map((route) => [route, [path.join(src, 'messages/zh/screens.ts')]])),
+      Object.fromEntries(
+        Object.keys(tabChunks).map((route) => [route, [path.join(src, 'messages/zh/screens.ts')]]),
+      ),
     ),
     pictureCopies(),
     compressedCopies(),
@@ -212,7 +208,7 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            ...startScreens.groups.map((group) => ({ ...group, includeDependenciesRecursively: false })),
+            ...startChunks.groups.map((group) => ({ ...group, includeDependenciesRecursively: false })),
             // The controls kit's small shared parts (button, loading, icons, helpers) that no tab
             // needs in one chunk, so the list of what the lazy controls need does not grow by a name
             // for each.

@@ -1,7 +1,7 @@
 // What the server links in the page it serves so that the first screen's chunks (the chunks they
-// import and their styles) come alongside the start's own script: otherwise they are found only once
-// that script has run, a round trip later. The server picks the screen from the address and the
-// session (screen-preloads.json, written here).
+// import, their styles and what the screen loads beside them) come alongside the start's own script:
+// otherwise they are found only once that script has run, a round trip later. The server picks the
+// screen from the address and the session (screen-preloads.json, written here).
 import type { OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
 
@@ -12,13 +12,17 @@ export interface ScreenPreloads {
   signedOut: string
   /** the screen of a signed-in visitor whose address names none of `screens` */
   entry: string
-  /** per route: the files to fetch ahead, under the base */
+  /**
+   * per route: the files to fetch ahead, under the base; the styles in the order they apply (a
+   * chunk's own after those of the chunks it imports), as the start would link them itself
+   */
   screens: Record<string, { scripts: string[]; styles: string[] }>
 }
 
 /**
  * `chunks` maps each route to the name of its chunk (see screenChunks); `alongside` names, per route,
  * modules (file paths) the launch loads beside the screen before it can show it, such as its texts.
+ * A screen that is part of the start's own chunk needs no entry.
  */
 export function screenPreloads(
   chunks: Record<string, string>,
@@ -35,25 +39,34 @@ export function screenPreloads(
       handler(_options, bundle) {
         const all = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk')
         const byFile = new Map(all.map((chunk) => [chunk.fileName, chunk]))
+        // The start's own chunk and those it imports: the page links them already.
+        const linkedByPage = new Set<string>()
+        const linkPage = (file: string) => {
+          if (linkedByPage.has(file)) return
+          linkedByPage.add(file)
+          byFile.get(file)?.imports.forEach(linkPage)
+        }
+        all.filter((chunk) => chunk.isEntry).forEach((chunk) => linkPage(chunk.fileName))
         const screens: ScreenPreloads['screens'] = {}
         for (const [route, name] of Object.entries(chunks)) {
           const chunk = all.find((candidate) => candidate.name === name && !candidate.isEntry)
           if (!chunk) throw new Error(`no chunk named "${name}" to preload`)
-          // Every chunk it imports, and theirs; the start's own chunk is linked by the page already.
-          const scripts: string[] = []
           const companions = (alongside[route] ?? []).map((module) => {
             const holder = all.find((candidate) => candidate.moduleIds.includes(module))
             if (!holder) throw new Error(`no chunk holds ${module}, which ${route} loads alongside`)
             return holder.fileName
           })
-          const queue = [chunk.fileName, ...companions]
-          while (queue.length) {
-            const file = queue.shift()!
+          // Every chunk they import, and theirs, each after the chunks it imports.
+          const scripts: string[] = []
+          const visited = new Set<string>()
+          const visit = (file: string) => {
             const found = byFile.get(file)
-            if (scripts.includes(file) || !found || found.isEntry) continue
+            if (visited.has(file) || !found || linkedByPage.has(file)) return
+            visited.add(file)
+            found.imports.forEach(visit)
             scripts.push(file)
-            queue.push(...found.imports)
           }
+          ;[chunk.fileName, ...companions].forEach(visit)
           const styles = [
             ...new Set(scripts.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])),
           ]

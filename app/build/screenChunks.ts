@@ -1,10 +1,8 @@
-// The chunks of the screens a launch can open first (the sign-in page and the tabs), so that each
-// of them comes in a few files: on a phone network every further file is a round trip, and dozens
-// of small chunks (one per set of screens sharing a module) queue behind the browser's six
-// connections. The groups follow the static imports, so a module a screen gains joins the right
-// chunk with no list to keep:
-// - a module the sign-in page and a tab both need goes with the start itself (every launch needs it);
-// - a module only the sign-in page needs goes with it (the account pages opened from it share it);
+// The chunks of the tabs, the screens a signed-in launch can open first, so that each comes in a few
+// files: on a phone network every further file is a round trip, and dozens of small chunks (one per
+// set of screens sharing a module) queue behind the browser's six connections. The groups follow
+// the static imports, so a module a screen gains joins the right chunk with no list to keep:
+// - what the start imports (the page stack, the sign-in page) makes the start's own chunk;
 // - a module of ours only one tab needs goes with that tab (pages opened from that tab share it);
 // - a module of ours two tabs need, and every library module a tab needs, goes with the signed-in
 //   shell: the tab bar, the request code and the pull-down control, which every signed-in launch
@@ -15,13 +13,11 @@ import type { Plugin } from 'vite'
 
 type CodeSplittingGroup = { name: string; test: (id: string) => boolean; priority: number }
 
-export interface StartScreens {
+export interface StartChunks {
   /** the folder of our own modules */
   appSource: string
-  /** the name of the start's own chunk (the entry's) */
+  /** the name of the start's own chunk */
   entryChunk: string
-  /** the sign-in page's chunk name and its screen file under appSource */
-  signIn: { chunk: string; screen: string }
   /** chunk name → tab screen file under appSource */
   tabs: Record<string, string>
   /** the signed-in shell's chunk name and what it holds beside the shared modules (file or package module) */
@@ -34,7 +30,7 @@ export interface ScreenChunks {
   groups: CodeSplittingGroup[]
 }
 
-export function screenChunks(start: StartScreens): ScreenChunks {
+export function screenChunks(start: StartChunks): ScreenChunks {
   const chunkOf = new Map<string, string>()
   const ours = (id: string) =>
     id.startsWith(start.appSource + path.sep) && !id.includes(`${path.sep}node_modules${path.sep}`)
@@ -55,13 +51,11 @@ export function screenChunks(start: StartScreens): ScreenChunks {
         }
         return seen
       }
-      const screenFile = (file: string) => path.join(start.appSource, file)
       const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry)
       const atStart = staticImports(entries)
-      const signIn = staticImports([screenFile(start.signIn.screen)])
       const tabsOf = new Map<string, string[]>()
       for (const [chunk, screen] of Object.entries(start.tabs)) {
-        for (const id of staticImports([screenFile(screen)])) {
+        for (const id of staticImports([path.join(start.appSource, screen)])) {
           if (!atStart.has(id)) tabsOf.set(id, [...(tabsOf.get(id) ?? []), chunk])
         }
       }
@@ -74,22 +68,16 @@ export function screenChunks(start: StartScreens): ScreenChunks {
       )
 
       chunkOf.clear()
-      // The start's own modules make its chunk; one group holds them and the modules joining them.
+      // One group holds the start's own modules: without it the groups below would split them up.
       for (const id of atStart) chunkOf.set(id, start.entryChunk)
-      for (const id of signIn) {
-        if (chunkOf.has(id)) continue
-        chunkOf.set(id, tabsOf.has(id) ? start.entryChunk : start.signIn.chunk)
-      }
-      for (const [id, tabs] of tabsOf) {
-        if (chunkOf.has(id)) continue
+      for (const [id, tabs] of tabsOf)
         chunkOf.set(id, tabs.length === 1 && ours(id) ? tabs[0] : start.shell.chunk)
-      }
       for (const id of staticImports(shellRoots)) {
         if (!chunkOf.has(id)) chunkOf.set(id, start.shell.chunk)
       }
     },
   }
-  const names = [start.entryChunk, start.signIn.chunk, start.shell.chunk, ...Object.keys(start.tabs)]
+  const names = [start.entryChunk, start.shell.chunk, ...Object.keys(start.tabs)]
   const groups = names.map((name) => ({
     name,
     test: (id: string) => chunkOf.get(id) === name,

@@ -5,6 +5,7 @@ import type { RouteRecord, TabBarConfig, WindowSettings } from '@/platform/types
 import { textsReady } from '@/messages'
 import { loadOnce } from '@/platform/loadOnce'
 import { loadPullDown } from '@/platform/router/pullDown'
+import SignInScreen from './pages/login/login.vue'
 
 export const entryPage = 'pages/index/index'
 
@@ -70,11 +71,14 @@ export const startWindows: Record<string, WindowSettings> = {
 type ScreenModule = { default: Component }
 
 // The pages a launch can open first, the sign-in page and the tabs (an address may name any tab):
-// their records and their screens ship with the start, so none of them waits for the page list. The
-// rest of the page list, with the loaders of the other screens, comes in a chunk of its own, fetched
-// with the first other page (or once the first screen is up, see `prefetchPageList`).
+// their records ship with the start, so none of them waits for the page list. The sign-in page, the
+// first screen of every launch without a session, is part of the start's own code: a chunk of its
+// own would cost the first screen a further module to fetch, compile and link, and the bytes that
+// join the two. The tabs come in chunks of their own (see app/build/screenChunks.ts). The rest of
+// the page list, with the loaders of the other screens, comes in a chunk of its own, fetched with
+// the first other page (or once the first screen is up, see `prefetchPageList`).
 const startScreens: Record<string, () => Promise<ScreenModule>> = {
-  'pages/login/login': () => import('./pages/login/login.vue'),
+  'pages/login/login': () => Promise.resolve({ default: SignInScreen }),
   'pages/index/index': () => import('./pages/index/index.vue'),
   'pages/cloud/cloud': () => import('./pages/cloud/cloud.vue'),
   'pages/mine/mine': () => import('./pages/mine/mine.vue'),

@@ -305,52 +305,72 @@ describe('the page of a launch', () => {
       'pages/login/login': { scripts: ['assets/sign-in-1.js'], styles: ['assets/sign-in-1.css'] },
       'pages/index/index': { scripts: ['assets/home-tab-2.js'], styles: [] },
       'pages/cloud/cloud': {
-        scripts: ['assets/cloud-tab-3.js', 'assets/"><script>x</script>.js'],
-        styles: [],
+        scripts: ['assets/signed-in-4.js', 'assets/cloud-tab-3.js', 'assets/"><script>x</script>.js'],
+        styles: ['assets/signed-in-4.css', 'assets/cloud-tab-3.css'],
       },
     },
   }
+  // As the build writes it: the start's own stylesheet after the splash, before the app's root.
+  const PAGE = `<!doctype html>
+<html><head>
+<meta name="velmora-config" content="{}" />
+<script type="module" src="/assets/index.js"></script>
+</head><body><div id="splash"></div><link rel="stylesheet" href="/assets/index.css"><div id="app"></div></body></html>
+`
   let server: TestServer
   beforeAll(async () => {
     server = await startServer()
     const { appDir } = server.settings
     fs.mkdirSync(appDir, { recursive: true })
-    fs.writeFileSync(path.join(appDir, 'index.html'), INDEX_HTML)
+    fs.writeFileSync(path.join(appDir, 'index.html'), PAGE)
     fs.writeFileSync(path.join(appDir, 'screen-preloads.json'), JSON.stringify(preloads))
   })
   afterAll(() => server.close())
 
-  const preloaded = (html: string) =>
-    [...html.matchAll(/<link rel="(?:modulepreload|preload)"[^>]* href="([^"]*)"/g)].map((m) => m[1])
+  const linked = (html: string, rel: string) =>
+    [...html.matchAll(new RegExp(`<link rel="${rel}"[^>]* href="([^"]*)"`, 'g'))].map((m) => m[1])
 
   it.each([
     {
       what: 'no session, on a tab',
       url: '/pages/cloud/cloud',
       session: false,
-      files: ['/assets/sign-in-1.js', '/assets/sign-in-1.css'],
+      scripts: ['/assets/sign-in-1.js'],
+      styles: ['/assets/index.css', '/assets/sign-in-1.css'],
     },
     {
       what: 'a session, on a tab',
       url: '/pages/cloud/cloud',
       session: true,
-      files: ['/assets/cloud-tab-3.js'],
+      scripts: ['/assets/signed-in-4.js', '/assets/cloud-tab-3.js'],
+      styles: ['/assets/index.css', '/assets/signed-in-4.css', '/assets/cloud-tab-3.css'],
     },
-    { what: 'a session, at the root', url: '/', session: true, files: ['/assets/home-tab-2.js'] },
+    {
+      what: 'a session, at the root',
+      url: '/',
+      session: true,
+      scripts: ['/assets/home-tab-2.js'],
+      styles: ['/assets/index.css'],
+    },
     {
       what: 'a session, on another page',
       url: '/pages/mine/feedback/feedback?x=1',
       session: true,
-      files: ['/assets/home-tab-2.js'],
+      scripts: ['/assets/home-tab-2.js'],
+      styles: ['/assets/index.css'],
     },
-  ])('links the likely first screen’s files ahead: $what', async ({ url, session, files }) => {
+  ])('links the likely first screen’s files: $what', async ({ url, session, scripts, styles }) => {
     const response = await server.app.inject({
       method: 'GET',
       url,
       cookies: session ? { [SESSION_COOKIE]: 'any' } : {},
     })
     expect(response.statusCode).toBe(200)
-    expect(preloaded(response.payload)).toEqual(files)
+    const [head, body] = response.payload.split('</head>')
+    // Scripts are fetched ahead from the head; styles apply after the start's own, before the app.
+    expect(linked(head, 'modulepreload')).toEqual(scripts)
+    expect(linked(body.split('<div id="app">')[0], 'stylesheet')).toEqual(styles)
+    expect(linked(body, 'modulepreload')).toEqual([])
     expect(response.payload).not.toContain('<script>x')
   })
 })

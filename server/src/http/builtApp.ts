@@ -95,17 +95,27 @@ interface ScreenPreloads {
   screens: Record<string, { scripts: string[]; styles: string[] } | undefined>
 }
 
+/** What the page links for the screen a launch will open: scripts fetched ahead, styles applied. */
+interface ScreenLinks {
+  /** for the head: fetched alongside the start's script */
+  scripts: string
+  /** after the start's own stylesheet: applied in that order, like the start would link them */
+  styles: string
+}
+
 /**
- * The preload links of the screen this launch will most likely open: the sign-in page without a
- * session, else the screen the address names (the entry page when it names none the build knows).
- * A wrong guess costs a few kilobytes, never a wrong page: the app decides what it shows.
+ * The links of the screen this launch will most likely open: the sign-in page without a session,
+ * else the screen the address names (the entry page when it names none the build knows). A wrong
+ * guess costs a few kilobytes, never a wrong page: the app decides what it shows, and a screen's
+ * styles touch only that screen's parts.
  */
-async function preloadLinks(request: FastifyRequest, appDir: string): Promise<string> {
+async function screenLinks(request: FastifyRequest, appDir: string): Promise<ScreenLinks> {
+  const none = { scripts: '', styles: '' }
   let preloads: ScreenPreloads
   try {
     preloads = JSON.parse(await readFile(path.join(appDir, SCREEN_PRELOADS_FILE), 'utf8')) as ScreenPreloads
   } catch {
-    return ''
+    return none
   }
   const addressed = pathOf(request.url).replace(/^\/+|\/+$/g, '')
   const route = !request.cookies[SESSION_COOKIE]
@@ -114,14 +124,25 @@ async function preloadLinks(request: FastifyRequest, appDir: string): Promise<st
       ? addressed
       : preloads.entry
   const files = preloads.screens[route]
-  if (!files) return ''
+  if (!files) return none
   // The build's own file names: letters, digits, dashes, dots and slashes only.
   const safe = (file: string) => /^[\w./-]+$/.test(file) && !file.includes('..')
-  return [
-    ...files.scripts.filter(safe).map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
-    ...files.styles.filter(safe).map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`),
-  ].join('')
+  return {
+    scripts: files.scripts
+      .filter(safe)
+      .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`)
+      .join(''),
+    // Linked as style sheets, not only fetched: the start then finds them in place and loads its
+    // screen without waiting on style sheets of its own making.
+    styles: files.styles
+      .filter(safe)
+      .map((file) => `<link rel="stylesheet" crossorigin href="/${file}">`)
+      .join(''),
+  }
 }
+
+// The start's own stylesheet follows the splash (see app/build/cheapSplash.ts); a screen's go after it.
+const APP_ROOT = '<div id="app">'
 
 async function sendIndexPage(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
   const { appDir, reloginPassword } = request.server.settings
@@ -134,11 +155,12 @@ async function sendIndexPage(request: FastifyRequest, reply: FastifyReply): Prom
     return reply.code(503).send(NOT_BUILT_PAGE)
   }
   const config = escapeAttribute(JSON.stringify({ reloginPassword }))
-  const links = await preloadLinks(request, appDir)
+  const links = await screenLinks(request, appDir)
   return reply.send(
     html
       .replace(CONFIG_META, (_, start: string) => `${start}"${config}"`)
-      .replace('</head>', () => `${links}</head>`),
+      .replace('</head>', () => `${links.scripts}</head>`)
+      .replace(APP_ROOT, () => `${links.styles}${APP_ROOT}`),
   )
 }
 
