@@ -10,6 +10,7 @@ import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { cheapSplash } from './build/cheapSplash.ts'
 import { compressedCopies } from './build/compressedCopies.ts'
+import { loadedAlready } from './build/loadedAlready.ts'
 import { pictureCopies } from './build/pictureCopies.ts'
 import { screenPreloads } from './build/preloadScreen.ts'
 import { screenChunks } from './build/screenChunks.ts'
@@ -158,6 +159,7 @@ const startChunks = screenChunks({
     holds: [
       '@/platform/router/TabBar.vue',
       '@/platform/http',
+      '@/platform/laterModules',
       '@/api/global',
       '@/messages/parts',
       'vant/es/pull-refresh/index.mjs',
@@ -165,6 +167,8 @@ const startChunks = screenChunks({
     ],
   },
 })
+
+const alreadyLoaded = loadedAlready()
 
 export default defineConfig({
   plugins: [
@@ -175,6 +179,7 @@ export default defineConfig({
     cheapSplash(),
     vantIconFontOwnFile(),
     startChunks.plugin,
+    alreadyLoaded.plugin,
     screenPreloads(
       tabChunks,
       { signedOut: 'pages/login/login', entry: 'pages/index/index' },
@@ -203,7 +208,7 @@ export default defineConfig({
     target: 'es2020',
     // Web views without module preloading just load the modules as imported; the polyfill would
     // only cost first-screen bytes.
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: alreadyLoaded.resolveDependencies },
     rolldownOptions: {
       output: {
         codeSplitting: {

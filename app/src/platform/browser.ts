@@ -26,6 +26,7 @@ import type {
 import { createBrowserDevice } from './device'
 import { createEvents } from './events'
 import { loadOnce } from './loadOnce'
+import { onDemand } from './onDemand'
 import { createBrowserNetwork } from './network'
 import { dismissTopOverlay } from './plugins/backKey'
 import { createBrowserPush, type RaisablePush } from './push'
@@ -60,22 +61,6 @@ declare global {
   }
 }
 
-/**
- * A module whose implementation loads with its first use, so the first screen carries none of it.
- * Every operation of these modules answers through a promise or a callback, so a call can wait
- * for the load.
- */
-// Written as import(…).then(…): the build turns `(await import(…)).name` into a longer wrapper.
-function onDemand<T extends object>(load: () => Promise<T>): T {
-  const loaded = loadOnce(load)
-  return new Proxy({} as T, {
-    get:
-      (_target, key) =>
-      (...args: unknown[]) =>
-        loaded().then((impl) => (Reflect.get(impl, key) as (...a: unknown[]) => unknown).apply(impl, args)),
-  })
-}
-
 export function createBrowserPlatform(config: AppShellConfig): BrowserPlatform {
   const device = createBrowserDevice()
   const ui = createBrowserUi()
@@ -91,18 +76,15 @@ export function createBrowserPlatform(config: AppShellConfig): BrowserPlatform {
   })
   window.velmoraPush = { raise: (kind, message) => push.raise(kind, message) }
   const notify = (title: string) => ui.toast({ title, icon: 'none' })
-  const files = onDemand<Files>(() => import('./files').then((m) => m.createBrowserFiles()))
-  const notes = loadOnce(() => import('./notes').then((m) => m.createNotePlatform({ files })))
+  // The modules no first screen calls come with the first call of any of them (see laterModules.ts).
+  const later = loadOnce(() => import('./laterModules').then((m) => m.createLaterModules({ ui, notify })))
+  const files = onDemand<Files>(() => later().then((m) => m.files))
   const plugins: Plugins = {
-    fileUtil: onDemand(() => import('./plugins/fileUtil').then((m) => m.createFileUtil({ files, notify }))),
-    officeView: onDemand(() => import('./plugins/officeView').then((m) => m.createBrowserOfficeView())),
-    docSearch: onDemand(() =>
-      import('./plugins/docSearch').then((m) => m.createDocSearch({ files, notify })),
-    ),
-    iosFileSelect: onDemand(() =>
-      import('./plugins/iosFileSelect').then((m) => m.createIosFileSelect({ files })),
-    ),
-    eventReminder: onDemand(() => notes().then((m) => m.eventReminder)),
+    fileUtil: onDemand(() => later().then((m) => m.plugins.fileUtil)),
+    officeView: onDemand(() => later().then((m) => m.plugins.officeView)),
+    docSearch: onDemand(() => later().then((m) => m.plugins.docSearch)),
+    iosFileSelect: onDemand(() => later().then((m) => m.plugins.iosFileSelect)),
+    eventReminder: onDemand(() => later().then((m) => m.plugins.eventReminder)),
   }
   window.velmoraPlugins = plugins
   return {
@@ -122,17 +104,15 @@ export function createBrowserPlatform(config: AppShellConfig): BrowserPlatform {
     events: createEvents(),
     device,
     push,
-    location: onDemand<Location>(() => import('./location').then((m) => m.createBrowserLocation())),
+    location: onDemand<Location>(() => later().then((m) => m.location)),
     files,
-    media: onDemand<Media>(() => import('./media').then((m) => m.createBrowserMedia({ files, ui }))),
+    media: onDemand<Media>(() => later().then((m) => m.media)),
     plugins,
     // The first screen's offline banner reads the state at once; permission checks load on first use.
     network: createBrowserNetwork(),
-    permissions: onDemand<Permissions>(() =>
-      import('./permissions').then((m) => m.createBrowserPermissions({ ui })),
-    ),
-    contacts: onDemand<Contacts>(() => import('./contacts').then((m) => m.createBrowserContacts({ ui }))),
-    audio: onDemand<Audio>(() => notes().then((m) => m.audio)),
-    richText: onDemand<RichText>(() => notes().then((m) => m.richText)),
+    permissions: onDemand<Permissions>(() => later().then((m) => m.permissions)),
+    contacts: onDemand<Contacts>(() => later().then((m) => m.contacts)),
+    audio: onDemand<Audio>(() => later().then((m) => m.audio)),
+    richText: onDemand<RichText>(() => later().then((m) => m.richText)),
   }
 }
