@@ -40,23 +40,15 @@ async function bootstrap() {
   installPlatform(platform)
   await setLanguage(languageOf(storage.get(LANGUAGE_KEY)))
   // Start fetching the screen the launch will show while the rest starts up: the sign-in page, or
-  // for a signed-in user the tab the address names (the home tab when it names none), with the tab
-  // bar, and a page the address names above it.
+  // for a signed-in user the tab the address names (the home tab when it names none), and a page the
+  // address names above it.
   const signedIn = !!storage.get(USER_INFO_KEY)
   const addressed = addressedRoute()
   const firstScreen = !signedIn ? LOGIN_ROUTE : isTabRoute(addressed) ? addressed : entryPage
   const prefetch = (route: string) => loadScreen(route).catch(() => undefined)
   void prefetch(firstScreen)
-  if (signedIn) {
-    // A signed-in screen asks the server for its data as soon as it shows: the request code too.
-    for (const code of [
-      import('@/platform/router/TabBar.vue'),
-      import('@/api/global'),
-      import('@/platform/http'),
-    ])
-      code.catch(() => undefined)
-    if (addressed && addressed !== firstScreen) void prefetch(addressed)
-  }
+  // The tab's code brings the tab bar and the request code with it (the signed-in shell).
+  if (signedIn && addressed && addressed !== firstScreen) void prefetch(addressed)
   const app = createApp(App, {
     // With the first screen and its pictures up, fetch the rest of the page list before the user
     // moves on.
