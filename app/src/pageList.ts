@@ -5,8 +5,16 @@ import { loadOnce } from '@/platform/loadOnce'
 import type { RouteRecord, WindowSettings } from '@/platform/types'
 import { routeRecord, startWindows } from './pages'
 
-/** Every screen's loader, the file named as its route. */
-export const screenFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+/**
+ * Every screen's loader, the file named as its route; the sign-in page is part of the start (see
+ * pages.ts), and a loader here would make the start carry a way to hand it out as a module.
+ */
+export const screenFiles = import.meta.glob<{ default: Component }>([
+  './pages/**/*.vue',
+  '!./pages/login/login.vue',
+])
+/** The stand-in of a route whose screen is not written yet. */
+export const unavailableScreen = () => import('@/components/common/ScreenUnavailable.vue')
 
 // What opens in place of a screen whose code cannot come (see `loadScreen` in pages.ts). Its code is
 // fetched with the page list, so it is there when the network is gone.

@@ -98,15 +98,15 @@ export function prefetchPageList(): void {
   loadPageList().catch(() => undefined)
 }
 
-/** The route's screen loader (undefined when not written yet) and its window settings. */
+/** The route's screen loader (the "coming soon" stand-in's when not written yet) and its window settings. */
 async function routeScreen(
   route: string,
-): Promise<{ load?: () => Promise<ScreenModule>; window?: WindowSettings }> {
+): Promise<{ load: () => Promise<ScreenModule>; window?: WindowSettings }> {
   const start = startScreens[route]
   if (start) return { load: start, window: startWindows[route] }
   const list = await loadPageList()
   return {
-    load: list.screenFiles[`./${route}.vue`],
+    load: list.screenFiles[`./${route}.vue`] ?? list.unavailableScreen,
     window: list.routes.find((record) => record.path === `/${route}`)?.window,
   }
 }
@@ -119,7 +119,7 @@ const screensWithStartTexts = new Set<string>(['pages/login/login'])
 async function screenOf(route: string): Promise<Component> {
   const screen = await routeScreen(route)
   const [module] = await Promise.all([
-    screen.load ? screen.load() : import('@/components/common/ScreenUnavailable.vue'),
+    screen.load(),
     screensWithStartTexts.has(route) ? undefined : textsReady(),
     screen.window?.enablePullDownRefresh ? loadPullDown() : undefined,
   ])
