@@ -150,6 +150,9 @@ describe('browser back button', () => {
 })
 
 describe('leaving the app', () => {
+  /** Once the start's first frame is painted, the guard entry is in. */
+  const guardIn = () => vi.waitFor(() => expect(history.state).toMatchObject({ velmora: 'guard' }))
+
   it.each([
     { name: 'from a fresh start passes the guard and the app entry', state: null, steps: -2 },
     {
@@ -157,10 +160,19 @@ describe('leaving the app', () => {
       state: { velmora: 'guard', below: 0 },
       steps: -3,
     },
-  ])('$name', ({ state, steps }) => {
+  ])('$name', async ({ state, steps }) => {
     createRouter('/', {}, state)
+    await guardIn()
     const go = vi.spyOn(history, 'go').mockImplementation(() => undefined)
     createBrowserDevice().exitApp()
     expect(go).toHaveBeenCalledWith(steps)
+  })
+
+  it('before the guard is in passes the app entry alone', async () => {
+    createRouter('/')
+    const go = vi.spyOn(history, 'go').mockImplementation(() => undefined)
+    createBrowserDevice().exitApp()
+    expect(go).toHaveBeenCalledWith(-1)
+    await guardIn()
   })
 })

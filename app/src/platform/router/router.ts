@@ -427,6 +427,15 @@ export function createPageStack(config: PageStackConfig): PageStackRouter {
 
 /* ---------- the browser's address and back button ---------- */
 
+/** Runs `work` once the browser has painted the next frame (at once when the page is hidden). */
+function afterNextPaint(work: () => void): void {
+  if (document.visibilityState === 'hidden' || typeof requestAnimationFrame !== 'function') {
+    setTimeout(work)
+    return
+  }
+  requestAnimationFrame(() => setTimeout(work))
+}
+
 export type BrowserRouterConfig = Omit<PageStackConfig, 'initialUrl' | 'acceptUnknownRoutes' | 'onNavigate'>
 
 /**
@@ -449,7 +458,14 @@ export function createBrowserRouter(config: BrowserRouterConfig): PageStackRoute
 
   const address = () => base + (router.top?.url ?? '')
   history.replaceState(appEntry, '', location.href)
-  history.pushState(guardEntry, '', location.href)
+  // The guard goes in after the next frame, not before the first screen: a new history entry costs
+  // the page a synchronous round with the browser (tens of milliseconds on a slow phone), and at the
+  // start there is nothing inside the app the back button could go back to.
+  const pushGuard = () => {
+    if (!isHistoryGuard(history.state))
+      history.pushState(guardEntry, '', router.top ? address() : location.href)
+  }
+  afterNextPaint(pushGuard)
 
   router.onChange(() => {
     if (router.top) history.replaceState(history.state, '', address())
