@@ -10,9 +10,14 @@ import { loadOnce } from './loadOnce'
 export function onDemand<T extends object>(load: () => Promise<T>): T {
   const loaded = loadOnce(load)
   return new Proxy({} as T, {
-    get:
-      (_target, key) =>
-      (...args: unknown[]) =>
-        loaded().then((impl) => (Reflect.get(impl, key) as (...a: unknown[]) => unknown).apply(impl, args)),
+    get: (_target, key) =>
+      // No module has a "then": without this, a promise resolved with the module would take it for
+      // a promise of its own and wait on it for ever.
+      key === 'then'
+        ? undefined
+        : (...args: unknown[]) =>
+            loaded().then((impl) =>
+              (Reflect.get(impl, key) as (...a: unknown[]) => unknown).apply(impl, args),
+            ),
   })
 }
