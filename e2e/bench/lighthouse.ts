@@ -82,8 +82,9 @@ export async function lighthouseFigures(screens: SlowScreen[]): Promise<Figure[]
       for (const [id, audit] of Object.entries(audits)) {
         if (typeof audit.score !== 'number' || audit.score >= 0.9 || audit.scoreDisplayMode === 'informative')
           continue
-        const items =
-          (audit.details as { items?: { node?: { selector?: string } }[] } | undefined)?.items ?? []
+        const listed = (audit.details as { items?: unknown } | undefined)?.items
+        // Some audits give their items as an object, not a list of elements.
+        const items = Array.isArray(listed) ? (listed as { node?: { selector?: string } }[]) : []
         const where = items.flatMap((item) => item.node?.selector ?? []).slice(0, 4)
         console.error(
           `${screen.name} lighthouse: ${id}${audit.displayValue ? ` (${audit.displayValue})` : ''}` +

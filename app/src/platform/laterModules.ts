@@ -1,8 +1,10 @@
 // The platform's modules that no first screen calls: the local files, the plug-ins, position,
 // media, permission checks, the phone's contacts and the notes' recorder, editor and reminder. This code, with the loader of each module,
 // comes with the first call of any of them, so the start carries neither; in a signed-in launch it
-// comes with the code the tabs share. Each module's own code loads with its first use.
+// comes with the code the tabs share, as do the local files (the tabs show local pictures). Each
+// other module's own code loads with its first use.
 import type { Audio, Contacts, Files, Location, Media, Permissions, Plugins, RichText } from './types'
+import { createBrowserFiles } from './files'
 import { loadOnce } from './loadOnce'
 import { onDemand } from './onDemand'
 import type { BrowserUi } from './ui'
@@ -25,7 +27,7 @@ export function createLaterModules({
   ui: BrowserUi
   notify(title: string): void
 }): LaterModules {
-  const files = onDemand<Files>(async () => (await import('./files')).createBrowserFiles())
+  const files = onDemand<Files>(async () => createBrowserFiles())
   // The recorder, the editor view and the reminder come as one piece: the note screens use them together.
   const notes = loadOnce(async () => (await import('./notes')).createNotePlatform({ files }))
   return {
