@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SESSION_COOKIE } from '../src/http/auth'
 import { startServer, type TestServer } from './helpers'
@@ -273,6 +273,27 @@ describe('the built app on a slow network', () => {
     expect(response.payload).not.toContain('velmora-config')
   })
 
+  it.each([
+    { accept: 'gzip, deflate, br', encoding: 'br' },
+    { accept: 'br;q=0, gzip', encoding: 'gzip' },
+    { accept: 'identity', encoding: undefined },
+    { accept: undefined, encoding: undefined },
+  ])('sends the page compressed as $accept takes it', async ({ accept, encoding }) => {
+    const response = await server.app.inject({
+      method: 'GET',
+      url: '/pages/mine/mine',
+      headers: accept === undefined ? {} : { 'accept-encoding': accept },
+    })
+    expect(response.headers['content-encoding']).toBe(encoding)
+    expect(response.headers['vary']).toBe('Accept-Encoding')
+    const unpack = { br: brotliDecompressSync, gzip: gunzipSync }
+    const page = encoding
+      ? unpack[encoding as 'br' | 'gzip'](response.rawPayload).toString()
+      : response.payload
+    expect(page).toContain('<div id="app">')
+    expect(page).toContain('name="velmora-config" content="{&quot;reloginPassword&quot;')
+  })
+
   it('keeps the page itself out of every cache', async () => {
     const response = await server.app.inject({
       method: 'GET',
@@ -280,7 +301,7 @@ describe('the built app on a slow network', () => {
       headers: { 'accept-encoding': 'br' },
     })
     expect(response.headers['cache-control']).toBe('no-store')
-    expect(response.payload).toContain('<div id="app">')
+    expect(brotliDecompressSync(response.rawPayload).toString()).toContain('<div id="app">')
   })
 })
 

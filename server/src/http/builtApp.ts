@@ -1,5 +1,7 @@
 import { access, readFile } from 'node:fs/promises'
 import path from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { SESSION_COOKIE } from './auth'
@@ -32,6 +34,21 @@ function setCaching(appDir: string, response: SetHeadersResponse, filePath: stri
     original.endsWith(PICTURE_COPY) ? original.slice(0, -PICTURE_COPY.length) : original,
   )
   response.setHeader('vary', picture ? 'Accept' : 'Accept-Encoding')
+}
+
+const brotli = promisify(brotliCompress)
+const gzipped = promisify(gzip)
+
+/** The compression the client takes for the page, brotli first; undefined for none. */
+function pageEncoding(request: FastifyRequest): 'br' | 'gzip' | undefined {
+  const taken = new Set(
+    String(request.headers['accept-encoding'] ?? '')
+      .split(',')
+      .map((part) => part.trim().split(/\s*;\s*/))
+      .filter(([, ...params]) => !params.some((param) => /^q=0(\.0*)?$/.test(param)))
+      .map(([name]) => name.toLowerCase()),
+  )
+  return taken.has('br') ? 'br' : taken.has('gzip') ? 'gzip' : undefined
 }
 
 function takesWebp(request: FastifyRequest): boolean {
@@ -156,12 +173,19 @@ async function sendIndexPage(request: FastifyRequest, reply: FastifyReply): Prom
   }
   const config = escapeAttribute(JSON.stringify({ reloginPassword }))
   const links = await screenLinks(request, appDir)
-  return reply.send(
-    html
-      .replace(CONFIG_META, (_, start: string) => `${start}"${config}"`)
-      .replace('</head>', () => `${links.scripts}</head>`)
-      .replace(APP_ROOT, () => `${links.styles}${APP_ROOT}`),
-  )
+  const page = html
+    .replace(CONFIG_META, (_, start: string) => `${start}"${config}"`)
+    .replace('</head>', () => `${links.scripts}</head>`)
+    .replace(APP_ROOT, () => `${links.styles}${APP_ROOT}`)
+  // Compressed as it goes: the page differs by request, and it is the first thing a phone waits for.
+  reply.header('vary', 'Accept-Encoding')
+  const encoding = pageEncoding(request)
+  if (!encoding) return reply.send(page)
+  const body =
+    encoding === 'br'
+      ? await brotli(page, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+      : await gzipped(page)
+  return reply.header('content-encoding', encoding).send(body)
 }
 
 function escapeAttribute(text: string): string {
