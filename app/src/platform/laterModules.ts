@@ -1,8 +1,8 @@
 // The platform's modules that no first screen calls: the local files, the plug-ins, position,
-// media, permission checks, the phone's contacts and the notes' recorder, editor and reminder. This code, with the loader of each module,
-// comes with the first call of any of them, so the start carries neither; in a signed-in launch it
-// comes with the code the tabs share, as do the local files (the tabs show local pictures). Each
-// other module's own code loads with its first use.
+// media, permission checks, the phone's contacts, and the notes' recorder, editor and reminder. This
+// code, with the loader of each module, comes with the first call of any of them, so the start
+// carries neither; in a signed-in launch it comes with the code the tabs share, as do the local files
+// (the tabs show local pictures). Each other module's own code loads with its first use.
 import type { Audio, Contacts, Files, Location, Media, Permissions, Plugins, RichText } from './types'
 import { createBrowserFiles } from './files'
 import { loadOnce } from './loadOnce'
