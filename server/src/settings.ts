@@ -73,6 +73,10 @@ export interface Settings {
   convertSizeLimitBytes: number
   /** The most pixels of a picture read, or of a page made into a picture. */
   convertPixelLimit: number
+  /** How long a picture or PDF handed over by a scan is kept (for recognition, the viewer). */
+  scanTtlMs: number
+  /** The largest scan file; uploads are held to the smaller of this and uploadLimitBytes. */
+  scanLimitBytes: number
 }
 
 /** A setting that cannot be used; its message is one line meant for the person starting the server. */
@@ -130,6 +134,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     convertPageLimit: integer(env, 'CONVERT_PAGE_LIMIT', 200, 1, 100_000),
     convertSizeLimitBytes: positiveNumber(env, 'CONVERT_SIZE_LIMIT_MB', 100) * 1024 * 1024,
     convertPixelLimit: Math.floor(positiveNumber(env, 'CONVERT_PIXEL_LIMIT_MP', 100) * 1_000_000),
+    scanTtlMs: positiveNumber(env, 'SCAN_TTL_HOURS', 24) * HOUR_MS,
+    scanLimitBytes: Math.floor(positiveNumber(env, 'SCAN_LIMIT_MB', 100) * 1024 * 1024),
   }
 
   try {

@@ -68,6 +68,39 @@ describe('the store upkeep at start', () => {
     expect(await keys()).toEqual(['cloud/owned.pdf', 'cloud/young.pdf'])
   })
 
+  it('removes old scan files no record owns, and those a stopped server was writing; a recorded one stays', async () => {
+    await file('scans/kept.jpg')
+    await file('scans/orphan.jpg')
+    await file('scans/dead.pdf')
+    await db
+      .insertInto('scan_files')
+      .values({
+        file_key: 'scans/kept.jpg',
+        user_id: userId,
+        file_name: 'kept.jpg',
+        media_type: 'image/jpeg',
+        file_size: 1,
+        created_at: 0,
+        expires_at: Date.now() + STALE_MS,
+      })
+      .execute()
+    await db
+      .insertInto('store_intents')
+      .values({
+        file_key: 'scans/dead.pdf',
+        action: 'put',
+        user_id: userId,
+        instance_id: 'gone',
+        touched_at: LONG_AGO,
+      })
+      .execute()
+    await upkeepRun()
+    const left: string[] = []
+    for await (const each of store.list('scans')) left.push(each.key)
+    expect(left).toEqual(['scans/kept.jpg'])
+    expect(await db.selectFrom('store_intents').selectAll().execute()).toEqual([])
+  })
+
   it('gives back the space of uploads a stopped server left, and removes their files; a live one stays', async () => {
     expect(await takeSpace(db, userId, 3000, 1_000_000)).toBe(true)
     await file('cloud/dead.pdf')

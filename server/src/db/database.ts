@@ -297,6 +297,20 @@ export interface NoteSessionsTable {
   note_id: string | null
 }
 
+/** A picture or PDF a scan handed over (for recognition, the viewer): its owner's until it expires. */
+export interface ScanFilesTable {
+  file_key: string
+  user_id: string
+  /** The name it was sent under, made safe: what a download of it is called. */
+  file_name: string
+  /** Told by its content: a picture's or "application/pdf". */
+  media_type: string
+  file_size: number
+  created_at: number
+  /** After this (ms since 1970) it is served no more, and the upkeep removes it. */
+  expires_at: number
+}
+
 export interface DB {
   renditions: RenditionsTable
   users: UsersTable
@@ -327,6 +341,7 @@ export interface DB {
   note_pictures: NoteFilesTable
   note_audios: NoteAudiosTable
   note_sessions: NoteSessionsTable
+  scan_files: ScanFilesTable
 }
 
 export type Database = Kysely<DB>

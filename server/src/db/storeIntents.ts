@@ -100,9 +100,9 @@ export async function deleteDeleteIntents(db: Kysely<DB>, keys: string[]): Promi
 }
 
 /**
- * Those of `keys` that a document or a picture (or its thumbnail), or a note's picture or recording, holds, and with `intents` also
- * those an intent holds; one statement, so one snapshot: a file cannot pass from an intent to its
- * record unseen between two reads.
+ * Those of `keys` that a document, a picture (or its thumbnail), a note's picture or recording, or
+ * a scan file holds, and with `intents` also those an intent holds; one statement, so one snapshot:
+ * a file cannot pass from an intent to its record unseen between two reads.
  */
 export async function heldKeys(
   db: Kysely<DB>,
@@ -118,6 +118,7 @@ export async function heldKeys(
     .union(db.selectFrom('pictures').select('thumbnail_key as key').where('thumbnail_key', 'in', keys))
     .union(db.selectFrom('note_pictures').select('file_key as key').where('file_key', 'in', keys))
     .union(db.selectFrom('note_audios').select('file_key as key').where('file_key', 'in', keys))
+    .union(db.selectFrom('scan_files').select('file_key as key').where('file_key', 'in', keys))
   if (options.intents)
     query = query.union(
       db.selectFrom('store_intents').select('file_key as key').where('file_key', 'in', keys),

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { CloudStorage } from '../services/cloudStorage'
+import { ScanFiles } from '../services/scanFiles'
 import { StoreUpkeep } from '../services/storeUpkeep'
 import { ThumbnailMaker } from '../services/thumbnails'
 
@@ -8,14 +9,16 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Where every document and picture enters the cloud disk (see CloudStorage.storeFile). */
     cloudStorage: CloudStorage
+    /** The pictures and PDFs scans hand over, kept for a while (see ScanFiles.findByUrl). */
+    scanFiles: ScanFiles
     storeUpkeep: StoreUpkeep
     thumbnails: ThumbnailMaker
   }
 }
 
 /**
- * Sets up the cloud disk's services on the server: the file intake, the thumbnail workers and
- * the store upkeep, which starts with the server and stops with it.
+ * Sets up the cloud disk's services on the server: the file intake, the scan files, the thumbnail
+ * workers and the store upkeep, which starts with the server and stops with it.
  */
 export function registerCloudDisk(app: FastifyInstance, options: { thumbnails?: ThumbnailMaker } = {}): void {
   const { db, store, settings } = app
@@ -35,11 +38,16 @@ export function registerCloudDisk(app: FastifyInstance, options: { thumbnails?: 
       now: () => app.now(),
     }),
   )
+  app.decorate(
+    'scanFiles',
+    new ScanFiles({ db, store, instanceId, ttlMs: settings.scanTtlMs, now: () => app.now() }),
+  )
   const upkeep = new StoreUpkeep({
     db,
     store,
     instanceId,
     staleMs: settings.staleUploadMs,
+    recordNow: () => app.now(),
     log: app.log,
   })
   app.decorate('storeUpkeep', upkeep)

@@ -8,6 +8,7 @@ import { sendStoredFile } from '../http/fileRange'
 import { PICTURE_FOLDERS, PICTURE_MEDIA_TYPES } from '../http/pictureUpload'
 import { JobRefusal } from '../jobs'
 import { RENDITION_TYPES } from '../services/convert/renditions'
+import { SCAN_FOLDER } from '../services/scanFiles'
 import { CLOUD_MEDIA_TYPES } from '../services/fileKinds'
 import { NOTE_FOLDER } from '../services/noteFiles'
 import { THUMBNAIL_TYPE } from '../services/thumbnails'
@@ -23,7 +24,8 @@ const CACHED_FOR_AN_HOUR = 'private, max-age=3600'
 /**
  * Serves stored files back to the app. Avatars and feedback pictures: their keys are random (a
  * UUID each), so the URL is the key to the picture and no session is asked for: an <img> loads
- * it like any other picture. Cloud files, and the notes' pictures and recordings: to their owner's session only.
+ * it like any other picture. Cloud files, the notes' pictures and recordings, and scan files: to
+ * their owner's session only.
  */
 export async function storedFileRoutes(app: FastifyInstance): Promise<void> {
   app.get('/*', { config: { public: true } }, async (request, reply) => {
@@ -32,6 +34,7 @@ export async function storedFileRoutes(app: FastifyInstance): Promise<void> {
     const [folder] = key.split('/')
     if (folder === CLOUD_FOLDER) return sendCloudFile(request, reply, key)
     if (folder === NOTE_FOLDER) return sendNoteFile(request, reply, key)
+    if (folder === SCAN_FOLDER) return sendScanFile(request, reply, key)
     const mediaType = (PICTURE_FOLDERS as readonly string[]).includes(folder)
       ? PICTURE_MEDIA_TYPES.get(key.slice(key.lastIndexOf('.') + 1))
       : undefined
@@ -92,6 +95,20 @@ export async function storedFileRoutes(app: FastifyInstance): Promise<void> {
       mediaType,
       fileName: name + type,
       attachment: recognised === null,
+    })
+  }
+
+  async function sendScanFile(request: FastifyRequest, reply: FastifyReply, key: string): Promise<unknown> {
+    const user = await findRequestUser(request)
+    if (!user) return reply.code(401).send(fail(SESSION_GONE_MSG, 401))
+    // Someone else's, and one past its time, are answered as no file at all.
+    const found = await app.scanFiles.findByKey(user.id, key)
+    if (!found || !(await app.store.exists(key))) return notFound(reply)
+    reply.header('cache-control', CACHED_FOR_AN_HOUR)
+    return sendStoredFile(request, reply, app.store, {
+      key,
+      mediaType: found.mediaType,
+      fileName: found.fileName,
     })
   }
 

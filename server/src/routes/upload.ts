@@ -2,9 +2,11 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { deleteOwnTransferRecords, listTransferRecords } from '../db/transferRecords'
 import { bodyText, commaList } from '../http/body'
 import { receiveCloudFiles } from '../http/cloudUpload'
+import { receiveScanFile } from '../http/scanUpload'
 import { discardForm } from '../http/uploadForm'
 import { toUploadRecord, type UploadRecord } from '../http/cloudRecords'
 import { fail, NOT_YOUR_ACCOUNT_MSG, ok, type ResponseEnvelope } from '../http/envelope'
+import { findVisibleFolder } from '../services/cloudDisk'
 import { UNKNOWN_TARGET, type Refusal } from '../services/cloudStorage'
 
 /**
@@ -74,6 +76,47 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     const urls = committed.files.map((file) => file.url)
     return ok(ok(files.length === 1 ? urls[0] : urls))
   })
+
+  /**
+   * One picture or PDF of a scan, kept for a while for recognition and the viewer (not a cloud
+   * file: it is listed nowhere and takes no space). A flat envelope whose data is the file's URL.
+   */
+  app.post('/uploadscan', async (request, reply): Promise<ResponseEnvelope<string | null>> => {
+    const userId = request.user.id
+    const { scanFiles } = app
+    const form = await receiveScanFile(request, {
+      checkField: (name, value) => (name === 'userId' && value !== userId ? NOT_YOUR_ACCOUNT_MSG : undefined),
+    })
+    if ('refusal' in form) {
+      if (form.status) reply.code(form.status)
+      return fail(form.refusal, form.status)
+    }
+    const { files, fields } = form
+    let kept: Awaited<ReturnType<typeof scanFiles.keep>> | undefined
+    try {
+      // The fields may come after the file, so they are checked once the form is read.
+      const refusal =
+        files.length === 0
+          ? '请选择文件'
+          : fields.userId !== userId
+            ? NOT_YOUR_ACCOUNT_MSG
+            : await folderRefusal(userId, fields.folderId ?? '', fields.folder_path ?? '')
+      kept = refusal ? { refusal } : await scanFiles.keep(files)
+    } finally {
+      if (!kept || 'refusal' in kept) await scanFiles.discard(files)
+    }
+    if ('refusal' in kept) return fail(kept.refusal)
+    return ok(kept.urls[0])
+  })
+
+  /** The folder a form names must be the user's, as in every upload; none named is the root. */
+  async function folderRefusal(userId: string, folderId: string, folderPath: string) {
+    if (!folderId) return folderPath ? UNKNOWN_TARGET : undefined
+    const folder = await findVisibleFolder(db, userId, folderId)
+    if (!folder) return UNKNOWN_TARGET
+    if (folderPath && folderPath !== folder.folder_path) return '上传位置的路径与文件夹不符'
+    return undefined
+  }
 
   app.post('/select', async (request) => {
     if (bodyText(request.query, 'userId') !== request.user.id) return fail(NOT_YOUR_ACCOUNT_MSG)

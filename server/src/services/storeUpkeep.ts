@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import { giveBackSpace } from '../db/cloudSpace'
 import { inBatches, ID_BATCH } from '../db/cloudTree'
 import type { DB } from '../db/database'
+import { expireScanFiles } from '../db/scanFiles'
 import {
   deleteDeleteIntents,
   heldKeys,
@@ -12,6 +13,7 @@ import {
 import type { FileStore } from '../store/fileStore'
 import { CLOUD_FOLDER } from './cloudStorage'
 import { NOTE_FOLDER } from './noteFiles'
+import { SCAN_FOLDER } from './scanFiles'
 
 export interface StoreUpkeepDeps {
   db: Kysely<DB>
@@ -25,13 +27,20 @@ export interface StoreUpkeepDeps {
   staleMs: number
   /** How often the whole store is compared with the records. */
   orphanSweepMs?: number
+  /** How often scan files past their time are removed. */
+  expirySweepMs?: number
   now?: () => number
+  /** The clock records are stamped with (a scan file's expiry); the wall clock when not given. */
+  recordNow?: () => number
   log: { info(message: string): void; error(details: object, message: string): void }
 }
 
 // Files removed at once: the disk works on several, the database call stays small.
 const REMOVALS_AT_ONCE = 32
 const HOUR_MS = 60 * 60 * 1000
+const EXPIRY_SWEEP_MS = 10 * 60 * 1000
+// The store folders whose every file a record owns.
+const RECORDED_FOLDERS = [CLOUD_FOLDER, NOTE_FOLDER, SCAN_FOLDER]
 
 /**
  * Keeps the file store in step with the records, so that no crash leaves a file nobody owns or
@@ -40,11 +49,13 @@ const HOUR_MS = 60 * 60 * 1000
  *   those a stopped server left);
  * - uploads under way are kept alive by this server; those of a stopped server, and partial
  *   writes untouched for a while, are removed and their space given back (at start, then often);
- * - files that no record or intent owns (left by anything else) are removed, at start and hourly.
+ * - files that no record or intent owns (left by anything else) are removed, at start and hourly;
+ * - scan files past their time are removed with their records, at start and every few minutes.
  * Each runs in the background, one at a time, in small batches.
  */
 export class StoreUpkeep {
   private readonly now: () => number
+  private readonly recordNow: () => number
   private readonly timers: NodeJS.Timeout[] = []
   private queue: Promise<void> = Promise.resolve()
   private pending = new Set<string>()
@@ -52,6 +63,7 @@ export class StoreUpkeep {
 
   constructor(private readonly deps: StoreUpkeepDeps) {
     this.now = deps.now ?? Date.now
+    this.recordNow = deps.recordNow ?? Date.now
   }
 
   start(): void {
@@ -59,9 +71,11 @@ export class StoreUpkeep {
     this.removeDoomedFiles()
     this.schedule('stale', () => this.sweepStale())
     this.schedule('orphans', () => this.sweepOrphans())
+    this.sweepExpiredScans()
     this.every(Math.max(1, staleMs / 4), () => void this.keepAlive())
     this.every(Math.max(1, staleMs / 2), () => this.schedule('stale', () => this.sweepStale()))
     this.every(this.deps.orphanSweepMs ?? HOUR_MS, () => this.schedule('orphans', () => this.sweepOrphans()))
+    this.every(this.deps.expirySweepMs ?? EXPIRY_SWEEP_MS, () => this.sweepExpiredScans())
   }
 
   /** Stops the timers and waits for the work under way. */
@@ -74,6 +88,11 @@ export class StoreUpkeep {
   /** Removes the files whose records are gone, in the background. */
   removeDoomedFiles(): void {
     this.schedule('doomed', () => this.removeDoomed())
+  }
+
+  /** Removes the scan files past their time, records and files, in the background. */
+  sweepExpiredScans(): void {
+    this.schedule('expired scans', () => this.expireScans())
   }
 
   /** Resolves once the work asked for so far is done. */
@@ -132,6 +151,19 @@ export class StoreUpkeep {
     if (removed > 0) this.deps.log.info(`store upkeep: removed ${removed} deleted files`)
   }
 
+  private async expireScans(): Promise<void> {
+    const now = this.recordNow()
+    let expired = 0
+    while (!this.stopped) {
+      const batch = await expireScanFiles(this.deps.db, now, ID_BATCH)
+      expired += batch
+      if (batch < ID_BATCH) break
+    }
+    if (expired === 0) return
+    this.deps.log.info(`store upkeep: ${expired} scan files expired`)
+    await this.removeDoomed()
+  }
+
   private async sweepStale(): Promise<void> {
     const { db, store } = this.deps
     const before = this.now() - this.deps.staleMs
@@ -174,13 +206,14 @@ export class StoreUpkeep {
       removed += orphans.length
       batch = []
     }
-    for (const folder of [CLOUD_FOLDER, NOTE_FOLDER])
+    for (const folder of RECORDED_FOLDERS) {
       for await (const file of store.list(folder)) {
         if (this.stopped) return
         if (file.modifiedAt >= before) continue
         batch.push(file.key)
         if (batch.length === ID_BATCH) await sweep()
       }
+    }
     if (batch.length > 0) await sweep()
     if (removed > 0) this.deps.log.info(`store upkeep: removed ${removed} files no record owns`)
   }

@@ -15,6 +15,7 @@ import * as weatherCities from './0013_weather_cities'
 import * as contactBackups from './0014_contact_backups'
 import * as renditions from './0015_renditions'
 import * as notes from './0016_notes'
+import * as scanFiles from './0017_scan_files'
 
 /** Every migration by name, applied in name order; a new one is a new file and a line here. */
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '0014_contact_backups': contactBackups,
   '0015_renditions': renditions,
   '0016_notes': notes,
+  '0017_scan_files': scanFiles,
 }
