@@ -146,7 +146,7 @@ describe('cloud disk', () => {
 
     // The pictures show in the picture list with their thumbnails, the PDF in the document list.
     await toCloudTab(page)
-    const thumbnails = top(page).locator('.picture-list .picture-list__thumb')
+    const thumbnails = top(page).locator('.picture-list .picture-grid__thumb')
     await expect.poll(() => thumbnails.count()).toBe(2)
     await expect.poll(() => loadedCount(thumbnails), { timeout: 15_000 }).toBe(2)
     await top(page).locator('.cloud__tab').getByText('文档列表').tap()

@@ -36,6 +36,12 @@ export interface CloudPicture {
 /** Date label → the pictures of that group, in the order of the reply. */
 export type PictureGroups = Record<string, CloudPicture[]>
 
+/** A picture listing's groups in the reply's order; none for a reply that is not a listing. */
+export function pictureGroupsOf(data: unknown): [label: string, pictures: CloudPicture[]][] {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return []
+  return Object.entries(data as PictureGroups).filter(([, pictures]) => Array.isArray(pictures))
+}
+
 export interface FolderContents {
   folders: CloudFolder[]
   documents: CloudDoc[]

@@ -14,3 +14,17 @@ export async function explainPictureAccess(explanation: MessageKey): Promise<voi
   const answer = await ui.modal({ title: t('prompt.title'), content: t(explanation) })
   if (answer.confirm) permissions.openAppSettings()
 }
+
+/**
+ * On iOS, whether the user has refused the app `kind`: when so, a dialog says why it is needed and
+ * its confirm opens the app's settings page. Elsewhere the phone asks on use: never refused here.
+ */
+export async function accessRefused(
+  kind: 'camera' | 'photoLibrary',
+  texts: { title: MessageKey; content: MessageKey },
+): Promise<boolean> {
+  if (device.platform !== 'ios' || (await permissions.granted(kind))) return false
+  const answer = await ui.modal({ title: t(texts.title), content: t(texts.content) })
+  if (answer.confirm) permissions.openAppSettings()
+  return true
+}

@@ -17,14 +17,31 @@ export interface MaskTexts {
 export function useConversionMask(texts: MaskTexts) {
   const shown = ref(false)
   const key = ref<MessageKey>(texts.first)
+  /** the text this run started with */
+  let opening: MessageKey = texts.first
   let timer: ReturnType<typeof setTimeout> | undefined
 
-  function on() {
-    shown.value = true
+  function startWait() {
     clearTimeout(timer)
     timer = setTimeout(() => {
       if (shown.value) key.value = texts.long
     }, LONG_WAIT_MS)
+  }
+
+  function on() {
+    if (!shown.value) opening = key.value
+    shown.value = true
+    startWait()
+  }
+
+  /**
+   * The mask stays on while the user works in a view over it (the crop view): the wait counts
+   * again from now, and its text is the run's first again.
+   */
+  function restartWait() {
+    if (!shown.value) return
+    key.value = opening
+    startWait()
   }
 
   function off() {
@@ -35,5 +52,5 @@ export function useConversionMask(texts: MaskTexts) {
   }
 
   onBeforeUnmount(() => clearTimeout(timer))
-  return { shown, text: computed(() => t(key.value)), on, off }
+  return { shown, text: computed(() => t(key.value)), on, off, restartWait }
 }

@@ -4,10 +4,10 @@
 import { onBeforeUnmount, ref } from 'vue'
 import { device, onShow, plugins, router, ui } from '@/platform'
 import { splitName, splitPath } from '@/platform/files'
-import type { DownloadResult } from '@/platform/types'
 import { request } from '@/api/global'
 import { t, type MessageKey } from '@/messages'
 import { storedUser } from '@/store'
+import { download, downloaded } from '@/components/common/fileUtilCalls'
 
 export const FEEDBACK_PAGE = '/pages/mine/feedback/feedback'
 const TRANSFER_LIST = '/pages/cloud/transferList/transferList?type=dow'
@@ -28,10 +28,6 @@ export interface ResultActionOptions {
   /** the rename went through: the name the page shows becomes `name` */
   renamed: (name: string) => void
   renameToasts: { taken: MessageKey; done: MessageKey }
-}
-
-function download(url: string): Promise<DownloadResult> {
-  return new Promise((resolve) => plugins.fileUtil.download({ url }, resolve))
 }
 
 /** The text after the last "." of a path's file name, without the dot; '' when it has none. */
@@ -58,7 +54,7 @@ export function useResultActions(options: ResultActionOptions) {
     busy.value = true
     const result = await download(options.url())
     if (!keepMask) busy.value = false
-    if (String(result?.state) !== '3' || !result.path) {
+    if (!downloaded(result)) {
       busy.value = false
       return undefined
     }
