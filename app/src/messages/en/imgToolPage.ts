@@ -5,7 +5,7 @@ const imgToolPage: typeof imgToolPageZh = {
   l2: 'Take a photo',
   l3: 'Photo translation',
   l4: 'Album',
-  l5: 'From the cloud',
+  l5: 'Cloud',
   l6: 'Album',
   l7: 'Cloud pictures',
   l8: 'ID card',
