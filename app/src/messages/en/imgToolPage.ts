@@ -43,7 +43,7 @@ const imgToolPage: typeof imgToolPageZh = {
     l22: 'Sharpened',
     l23: 'Colour',
     l24: 'Greyscale',
-    l25: 'Brightened',
+    l25: 'Brighter',
     none: 'No pictures to show: please scan again',
   },
   smPDFOver: {
