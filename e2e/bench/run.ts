@@ -17,6 +17,7 @@ import { conversionFigures } from './conversions'
 import { loadPage, type LoadedFile, type PageLoad } from './pageLoad'
 import { pictureListFirstScreen } from './pictureList'
 import { lighthouseFigures } from './lighthouse'
+import { scanFigures } from './scans'
 import { signInStormFigures } from './signInStorm'
 import { appScreens, slowScreenFigures, type SlowScreen } from './slowPhone'
 import { serveFolder } from './staticServer'
@@ -89,6 +90,8 @@ const measures: Record<string, Measure> = {
     ),
   lighthouse: async (bench) => lighthouseFigures(await bench.screens()),
   picture_list: (bench) => pictureListFirstScreen(bench.browser),
+  // The scan's picture work in the page: the enhancement and the PDF of ten photographs.
+  scans: (bench) => scanFigures(bench.browser),
   // Its own seeded server in a child process; needs neither the browser nor the built app.
   cloud_disk: () => cloudDiskFigures(),
   // Also its own server process: the storm's clients must not take the server's threads.

@@ -49,7 +49,12 @@ export async function decodePixels(picture: Blob): Promise<Pixels> {
 
 export async function encodeJpeg(pixels: Pixels): Promise<Blob> {
   const canvas = canvasOf(pixels.width, pixels.height)
-  const data = new Uint8ClampedArray(pixels.data)
+  // The pixels as they are when they lie in an ArrayBuffer of their own; a copy otherwise (a
+  // photograph's pixels are tens of megabytes).
+  const data =
+    pixels.data.buffer instanceof ArrayBuffer && pixels.data.byteOffset === 0
+      ? (pixels.data as Uint8ClampedArray<ArrayBuffer>)
+      : new Uint8ClampedArray(pixels.data)
   context2d(canvas).putImageData(new ImageData(data, pixels.width, pixels.height), 0, 0)
   return canvasToBlob(canvas)
 }

@@ -8,17 +8,22 @@ export interface Pixels {
   height: number
 }
 
+/**
+ * New pixels of the same size with `map` applied to each pixel's colour; the alpha kept. `map`
+ * writes the new colour into `out` (no array is made per pixel: a photograph has millions).
+ */
 function mapPixels(
   source: Pixels,
-  map: (r: number, g: number, b: number) => [number, number, number],
+  map: (r: number, g: number, b: number, out: Float64Array) => void,
 ): Pixels {
   const data = new Uint8ClampedArray(source.data.length)
   const from = source.data
+  const out = new Float64Array(3)
   for (let i = 0; i < from.length; i += 4) {
-    const [r, g, b] = map(from[i], from[i + 1], from[i + 2])
-    data[i] = r
-    data[i + 1] = g
-    data[i + 2] = b
+    map(from[i], from[i + 1], from[i + 2], out)
+    data[i] = out[0]
+    data[i + 1] = out[1]
+    data[i + 2] = out[2]
     data[i + 3] = from[i + 3]
   }
   return { data, width: source.width, height: source.height }
@@ -58,18 +63,24 @@ const SATURATION = 1.4
 
 /** Contrast stretched around mid-grey, then colours pushed away from their grey. */
 export function enhanceColour(source: Pixels): Pixels {
-  return mapPixels(source, (r, g, b) => {
-    const [cr, cg, cb] = [r, g, b].map((value) => (value - 128) * CONTRAST + 128)
+  return mapPixels(source, (r, g, b, out) => {
+    const cr = (r - 128) * CONTRAST + 128
+    const cg = (g - 128) * CONTRAST + 128
+    const cb = (b - 128) * CONTRAST + 128
     const grey = luminance(cr, cg, cb)
-    return [grey + (cr - grey) * SATURATION, grey + (cg - grey) * SATURATION, grey + (cb - grey) * SATURATION]
+    out[0] = grey + (cr - grey) * SATURATION
+    out[1] = grey + (cg - grey) * SATURATION
+    out[2] = grey + (cb - grey) * SATURATION
   })
 }
 
 /** Luminance by the broadcast weights 0.299, 0.587, 0.114. */
 export function greyscale(source: Pixels): Pixels {
-  return mapPixels(source, (r, g, b) => {
+  return mapPixels(source, (r, g, b, out) => {
     const grey = Math.round(luminance(r, g, b))
-    return [grey, grey, grey]
+    out[0] = grey
+    out[1] = grey
+    out[2] = grey
   })
 }
 
@@ -77,7 +88,11 @@ const LIFT = 0.3
 
 /** Each channel moved 30% of its way to white: shadows open up, white paper stays white. */
 export function brighten(source: Pixels): Pixels {
-  return mapPixels(source, (r, g, b) => [r + (255 - r) * LIFT, g + (255 - g) * LIFT, b + (255 - b) * LIFT])
+  return mapPixels(source, (r, g, b, out) => {
+    out[0] = r + (255 - r) * LIFT
+    out[1] = g + (255 - g) * LIFT
+    out[2] = b + (255 - b) * LIFT
+  })
 }
 
 /** The processed variants after the picture as taken, in the order the scan screens caption them. */
