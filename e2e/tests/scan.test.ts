@@ -140,7 +140,7 @@ describe('scanning', () => {
     await expect
       .poll(() =>
         strip.evaluate((element) => {
-          const [first, second] = [...element.querySelectorAll<HTMLElement>('.imgs-banner__thumb')]
+          const [first, second] = Array.from(element.querySelectorAll<HTMLElement>('.imgs-banner__thumb'))
           const wanted = Math.min(
             second.offsetLeft - first.offsetLeft,
             element.scrollWidth - element.clientWidth,
