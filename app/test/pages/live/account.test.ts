@@ -103,6 +103,51 @@ describe('详情', () => {
     expect(wrapper.findAll('[data-row="entry"]')).toHaveLength(25)
   })
 
+  it('asks for the next page once while it loads, however often the bottom is reached meanwhile', async () => {
+    const waiting: (() => void)[] = []
+    platform.http.reply('POST', '/tally/selectTallyList', (request: FakeRequest) => {
+      const page = (request.body as { currentPage: number }).currentPage
+      const reply = ok({
+        total: 25,
+        rows: Array.from({ length: 10 }, (_, i) => entry((page - 1) * 10 + i + 1)),
+      })
+      return page === 1 ? reply : new Promise((resolve) => waiting.push(() => resolve(reply)))
+    })
+    const { wrapper } = await openAccount()
+    await wrapper.get('[data-list="entries"]').trigger('scroll')
+    await wrapper.get('[data-list="entries"]').trigger('scroll')
+    await flushPromises()
+    waiting.forEach((answer) => answer())
+    await flushPromises()
+    const pages = sent(platform, '/tally/selectTallyList').map(
+      (r) => (r.body as { currentPage: number }).currentPage,
+    )
+    expect(pages).toEqual([1, 2])
+    expect(wrapper.findAll('[data-row="entry"]')).toHaveLength(20)
+  })
+
+  it('asks for a page that could not be loaded again at the next reach of the bottom', async () => {
+    const reply = (request: FakeRequest) => {
+      const page = (request.body as { currentPage: number }).currentPage
+      return ok({ total: 25, rows: Array.from({ length: 10 }, (_, i) => entry((page - 1) * 10 + i + 1)) })
+    }
+    platform.http.reply('POST', '/tally/selectTallyList', reply)
+    const { wrapper } = await openAccount()
+    platform.http.fail('/tally/selectTallyList', 'offline')
+    await wrapper.get('[data-list="entries"]').trigger('scroll')
+    await flushPromises()
+    platform.http.reply('POST', '/tally/selectTallyList', reply)
+    await wrapper.get('[data-list="entries"]').trigger('scroll')
+    await flushPromises()
+    const pages = sent(platform, '/tally/selectTallyList').map(
+      (r) => (r.body as { currentPage: number }).currentPage,
+    )
+    expect(pages).toEqual([1, 2, 2])
+    expect(wrapper.findAll('[data-row="entry"] [data-text="remark"]').map((row) => row.text())).toEqual(
+      Array.from({ length: 20 }, (_, i) => `第${i + 1}笔`),
+    )
+  })
+
   it('shows the empty state and loads nothing at the bottom of an empty list', async () => {
     const { wrapper } = await openAccount()
     expect(wrapper.text()).toContain('这里还没有账单哦, 快去记一笔吧~')
