@@ -68,6 +68,8 @@ describe('account book road', () => {
       .toEqual(['餐饮32.50100%'])
     const canvas = top(page).locator('canvas#canvasPie')
     const box = (await canvas.boundingBox())!
+    // Drawn round: the canvas keeps its 3:2 at the width of its card.
+    expect(box.width / box.height).toBeCloseTo(1.5, 1)
     const before = await canvas.screenshot()
     await canvas.tap({ position: { x: box.width / 2 + 20, y: box.height / 2 + 20 } })
     await expect.poll(async () => Buffer.compare(await canvas.screenshot(), before)).not.toBe(0)
