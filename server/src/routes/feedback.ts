@@ -10,6 +10,7 @@ import {
 } from '../db/feedback'
 import { bodyText } from '../http/body'
 import { fail, NOT_YOUR_ACCOUNT_MSG, ok } from '../http/envelope'
+import { pageQuery } from '../http/pageQuery'
 import { storedFileUrl } from '../http/paths'
 import { deletePictures, receivePictures } from '../http/pictureUpload'
 
@@ -29,8 +30,6 @@ export interface PagedRows<T> {
 
 const CONTENT_MAX = 2000
 const PICTURES_MAX = 3
-const PAGE_SIZE_DEFAULT = 10
-const PAGE_SIZE_MAX = 50
 const UNKNOWN_FEEDBACK = '反馈不存在'
 const NOT_YOUR_FEEDBACK = '无权操作该反馈'
 
@@ -70,16 +69,13 @@ export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/selectByUserId', async (request) => {
     if (bodyText(request.body, 'queryString') !== request.user.id) return fail('无权查看该用户的反馈')
-    const page = wholeNumber(bodyText(request.body, 'currentPage'), 0)
-    const pageSize = wholeNumber(bodyText(request.body, 'pageSize'), PAGE_SIZE_DEFAULT)
-    if (page === undefined) return fail('页码有误')
-    if (pageSize === undefined || pageSize < 1 || pageSize > PAGE_SIZE_MAX)
-      return fail(`每页条数须为1到${PAGE_SIZE_MAX}`)
+    const page = pageQuery(request.body, 0)
+    if ('refusal' in page) return fail(page.refusal)
 
     const count = await countFeedbackOfUser(db, request.user.id)
-    const rows = await listFeedbackOfUser(db, request.user.id, { offset: page * pageSize, limit: pageSize })
+    const rows = await listFeedbackOfUser(db, request.user.id, { offset: page.offset, limit: page.pageSize })
     const paged: PagedRows<FeedbackEntry> = {
-      total: Math.ceil(count / pageSize),
+      total: Math.ceil(count / page.pageSize),
       rows: rows.map(toFeedbackEntry),
     }
     return ok(paged)
@@ -93,11 +89,4 @@ function toFeedbackEntry(row: FeedbackWithImages): FeedbackEntry {
     feedbackImgs: row.imageKeys.map(storedFileUrl),
     creationTime: row.created_at,
   }
-}
-
-/** A whole number of at most six digits from a field; `fallback` when the field is missing or empty. */
-function wholeNumber(text: string, fallback: number): number | undefined {
-  const trimmed = text.trim()
-  if (!trimmed) return fallback
-  return /^\d{1,6}$/.test(trimmed) ? Number(trimmed) : undefined
 }

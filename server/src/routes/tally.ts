@@ -15,6 +15,7 @@ import {
 } from '../db/tally'
 import { bodyText, bodyValue, commaList } from '../http/body'
 import { fail, NOT_YOUR_ACCOUNT_MSG, ok } from '../http/envelope'
+import { pageQuery } from '../http/pageQuery'
 import { parseCalendarDate } from '../services/calendarDate'
 import { centsToYuan, parseMoneyCents } from '../services/money'
 
@@ -44,8 +45,6 @@ export interface TallyPage {
 }
 
 const REMARK_MAX = 100
-const PAGE_SIZE_DEFAULT = 10
-const PAGE_SIZE_MAX = 50
 // One request names at most this many entries to delete (the app deletes one at a time).
 const DELETE_MAX = 100
 const UNKNOWN_ENTRY = '账单不存在'
@@ -83,12 +82,6 @@ function totals(sums: { incomeCents: number; expendCents: number }): TallyTotals
   return { income: centsToYuan(sums.incomeCents), expend: centsToYuan(sums.expendCents) }
 }
 
-function wholeNumber(text: string, fallback: number): number | undefined {
-  const trimmed = text.trim()
-  if (!trimmed) return fallback
-  return /^\d{1,6}$/.test(trimmed) ? Number(trimmed) : undefined
-}
-
 export async function tallyRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
 
@@ -110,14 +103,11 @@ export async function tallyRoutes(app: FastifyInstance): Promise<void> {
     if (kind === undefined) return fail(BAD_KIND)
     const range = rangeOf(request)
     if (typeof range === 'string') return fail(range)
-    const page = wholeNumber(bodyText(request.body, 'currentPage'), 1)
-    const pageSize = wholeNumber(bodyText(request.body, 'pageSize'), PAGE_SIZE_DEFAULT)
-    if (page === undefined || page < 1) return fail('页码有误')
-    if (pageSize === undefined || pageSize < 1 || pageSize > PAGE_SIZE_MAX)
-      return fail(`每页条数须为1到${PAGE_SIZE_MAX}`)
+    const page = pageQuery(request.body, 1)
+    if ('refusal' in page) return fail(page.refusal)
     const [total, rows] = await Promise.all([
       countTallyEntries(db, request.user.id, kind, range),
-      listTallyEntries(db, request.user.id, kind, range, { offset: (page - 1) * pageSize, limit: pageSize }),
+      listTallyEntries(db, request.user.id, kind, range, { offset: page.offset, limit: page.pageSize }),
     ])
     const reply: TallyPage = { total, rows: rows.map(toEntry) }
     return ok(reply)
