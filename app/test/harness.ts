@@ -15,6 +15,8 @@ export interface MountScreenOptions {
   route?: string
   /** plugins (message lookup, store), stubs and provides of the mount */
   global?: MountingOptions<Record<string, unknown>>['global']
+  /** in the document, so a tap on a label reaches its box as in a browser; unmounted after the test */
+  attached?: boolean
 }
 
 /** What the page stack would do to the mounted screen. */
@@ -48,7 +50,9 @@ export function mountScreen(component: Component, options: MountScreenOptions = 
   const wrapper = mount(PageHost, {
     props: { page: { component, context, query: options.query ?? {} } },
     global: options.global,
+    attachTo: options.attached ? document.body : undefined,
   })
+  if (options.attached) onTestFinished(() => wrapper.unmount())
   return {
     wrapper,
     platform,

@@ -42,8 +42,8 @@ beforeEach(() => {
 
 freshScreenEachTest()
 
-async function open() {
-  const mounted = mountScreen(NoteList, { platform })
+async function open({ attached = false } = {}) {
+  const mounted = mountScreen(NoteList, { platform, attached })
   await flushPromises()
   return mounted
 }
@@ -205,11 +205,26 @@ describe('deleting', () => {
     expect(wrapper.find('[data-action="all"]').exists()).toBe(false)
   })
 
+  it('deletes the ticked notes; a tap on a check box opens no note', async () => {
+    platform.http.reply('POST', '/note/deleteByNoteIds', ok(1))
+    const { wrapper } = await open({ attached: true })
+    await tap(wrapper, '[data-action="batch"]')
+    vi.useFakeTimers()
+    for (const id of ['n1', 'n3', 'n1']) await card(wrapper, id).get('[data-action="tick"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(600)
+    vi.useRealTimers()
+    expect(platform.router.navigations).toEqual([])
+    platform.ui.answerModal({ confirm: true })
+    await tap(wrapper, '[data-action="delete"]')
+    expect(sent(platform, '/note/deleteByNoteIds').map((r) => r.body)).toEqual([{ noteIds: ['n3'] }])
+  })
+
   it('sends nothing for 删除 with nothing ticked', async () => {
     const { wrapper } = await open()
     await tap(wrapper, '[data-action="batch"]')
-    await tap(wrapper, '[data-note="n1"] [data-action="tick"]')
-    await tap(wrapper, '[data-note="n1"] [data-action="tick"]')
+    const tick = card(wrapper, 'n1').get('[data-action="tick"] input')
+    await tick.setValue(true)
+    await tick.setValue(false)
     expect(platform.router.navigations).toEqual([])
     platform.ui.answerModal({ confirm: true })
     await tap(wrapper, '[data-action="delete"]')
