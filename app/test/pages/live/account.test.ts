@@ -221,6 +221,25 @@ describe('详情', () => {
     expect(wrapper.get('[data-text="start"]').text()).toBe('2030-01-01')
   })
 
+  it('shows the totals of the range picked last, whichever reply comes last', async () => {
+    const late: (() => void)[] = []
+    platform.http.reply('GET', '/tally/selectTallyCount', (request: FakeRequest) => {
+      const reply = ok(
+        request.query.start === '2030-02-01' ? { income: 7, expend: 3 } : { income: 1, expend: 1 },
+      )
+      return request.query.start === '2030-02-01'
+        ? reply
+        : new Promise((resolve) => late.push(() => resolve(reply)))
+    })
+    const { wrapper } = await openAccount()
+    wrapper.findComponent(TallyRangeCalendar).vm.$emit('change', { start: '2030-02-01', end: '2030-02-28' })
+    await flushPromises()
+    late.forEach((answer) => answer())
+    await flushPromises()
+    expect(wrapper.get('[data-total="income"]').text()).toBe('7.00')
+    expect(wrapper.get('[data-total="expend"]').text()).toBe('3.00')
+  })
+
   it('opens the entry page of a tapped row, and starts afresh when the page shows again', async () => {
     platform.http.reply('POST', '/tally/selectTallyList', ok({ total: 1, rows: [entry(7)] }))
     const { wrapper, page } = await openAccount()
