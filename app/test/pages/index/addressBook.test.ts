@@ -279,6 +279,19 @@ describe('with the list shown', () => {
     expect(lastToast(platform)).toEqual({ title: '导入失败', icon: 'error' })
   })
 
+  it('says 导入失败 when not one missing contact could be saved, and offers no file', async () => {
+    const missing = { displayName: '李四', phoneNumbers: [{ value: '13933334444' }] }
+    platform.http.reply('POST', '/messagePhone/insertToPhone', () => {
+      // The phone was read; its address book then refuses the writes.
+      platform.contacts.refused = true
+      return ok([{ content: JSON.stringify(missing) }, { content: 'not json' }])
+    })
+    const { wrapper } = await openChecked()
+    await settings(wrapper, '导入手机')
+    expect(lastToast(platform)).toEqual({ title: '导入失败', icon: 'error' })
+    expect(platform.contacts.offered).toEqual([])
+  })
+
   it('asks for the code again when the server’s window has closed', async () => {
     platform.http.reply('POST', '/messagePhone/insertToPhone', checkNeeded)
     const { wrapper } = await openChecked()
