@@ -68,6 +68,7 @@ const note: typeof noteZh = {
     l41: 'Saving the note...',
     l42: 'The note could not be saved, please try again later!',
     l43: 'Recording too short',
+    l44: 'The note could not be opened, please try again later',
   },
 }
 

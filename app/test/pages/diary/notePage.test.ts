@@ -115,6 +115,21 @@ describe('the note page', () => {
     ])
   })
 
+  it.each([
+    [
+      'refused',
+      () =>
+        platform.http.reply('POST', '/note/selectNoteById', { status: 500, msg: '笔记不存在', data: null }),
+      '笔记不存在',
+    ],
+    ['unreachable', () => platform.http.fail('/note/selectNoteById', 'offline'), '笔记打开失败，请稍后重试'],
+  ])('leaves a stored note it cannot open (%s) and says why', async (_case, answer, said) => {
+    answer()
+    await open({ id: 'n1' })
+    expect(lastToast(platform)).toEqual({ title: said, icon: 'none' })
+    expect(platform.router.navigations).toEqual([{ kind: 'back', delta: 1 }])
+  })
+
   it('opens a stored note with no content as " "', async () => {
     platform.http.reply(
       'POST',
