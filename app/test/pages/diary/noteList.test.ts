@@ -219,6 +219,24 @@ describe('deleting', () => {
     expect(sent(platform, '/note/deleteByNoteIds').map((r) => r.body)).toEqual([{ noteIds: ['n3'] }])
   })
 
+  it('deletes the notes ticked before and after a search, and keeps them ticked when the server cannot be reached', async () => {
+    const { wrapper } = await open()
+    await tap(wrapper, '[data-action="batch"]')
+    await card(wrapper, 'n1').get('[data-action="tick"] input').setValue(true)
+    await wrapper.get('input[type="search"]').setValue('(')
+    await card(wrapper, 'n5').get('[data-action="tick"] input').setValue(true)
+    platform.http.fail('/note/deleteByNoteIds', 'offline')
+    platform.ui.answerModal({ confirm: true })
+    await tap(wrapper, '[data-action="delete"]')
+    platform.http.reply('POST', '/note/deleteByNoteIds', ok(2))
+    platform.ui.answerModal({ confirm: true })
+    await tap(wrapper, '[data-action="delete"]')
+    expect(sent(platform, '/note/deleteByNoteIds').map((r) => r.body)).toEqual([
+      { noteIds: ['n1', 'n5'] },
+      { noteIds: ['n1', 'n5'] },
+    ])
+  })
+
   it('sends nothing for 删除 with nothing ticked', async () => {
     const { wrapper } = await open()
     await tap(wrapper, '[data-action="batch"]')
