@@ -322,6 +322,13 @@ describe('recording a note', () => {
     expect(sent(platform, '/note/selectAllByUserId')).toHaveLength(1)
   })
 
+  it('tells an upload that never reached the server', async () => {
+    const { wrapper } = await openRecorder()
+    platform.http.fail('/note/saveSingleAudio', 'offline')
+    await record(wrapper, 2_000, tapStop)
+    expect(platform.ui.plainToasts).toEqual(['录音上传失败'])
+  })
+
   it.each([
     [2 as const, '系统麦克风已关闭', 0],
     [0 as const, '需要麦克风权限', 1],
