@@ -4,7 +4,7 @@ function pad(value: number): string {
   return String(value).padStart(2, '0')
 }
 
-/** The phone's local date of `date`, "2030-03-31". */
+/** The phone's local date of `date`, "2030-03-31": also a day picked in a picker or a calendar. */
 export function formatDay(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
 }
@@ -22,10 +22,5 @@ export function getNowDate(now: Date = new Date()): string {
 export function getPrveData(now: Date = new Date()): string {
   const date = new Date(now.getFullYear(), now.getMonth(), now.getDate())
   date.setMonth(date.getMonth() - 1)
-  return formatDay(date)
-}
-
-/** A date picked in a picker or a calendar: its year, month and day joined by "-". */
-export function pickedDay(date: Date): string {
   return formatDay(date)
 }
