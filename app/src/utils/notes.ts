@@ -47,7 +47,7 @@ export function listTime(amendTime: string): string {
   return amendTime.replace('年', '-').replace('月', '-')
 }
 
-/** A recording's local path as a "file://" URL. */
+/** A local path (a recording, a picked picture) as a "file://" URL. */
 export function localFileUrl(path: string): string {
   return path.startsWith('file://') ? path : `file://${path}`
 }
