@@ -112,11 +112,11 @@ describe('the list', () => {
     expect((wrapper.get('input[type="search"]').element as HTMLInputElement).value).toBe('(')
   })
 
-  it('opens a text note after half a second, an audio note never, and the back key lands on the home tab', async () => {
+  it('opens a text note after half a second, an audio note never, one page for taps meanwhile, and the back key lands on the home tab', async () => {
     const { wrapper, page } = await open()
     vi.useFakeTimers()
-    await card(wrapper, 'n4').trigger('click')
     await card(wrapper, 'a1').trigger('click')
+    for (const id of ['n4', 'n4', 'n1']) await card(wrapper, id).trigger('click')
     await vi.advanceTimersByTimeAsync(499)
     expect(platform.router.navigations).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
