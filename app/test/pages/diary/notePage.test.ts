@@ -231,6 +231,28 @@ describe('saving', () => {
     expect(uploadsTo('/note/audioUpload')).toHaveLength(2)
   })
 
+  it('deletes the stored copy of a recording removed while it uploads, and that one only', async () => {
+    const held: (() => void)[] = []
+    platform.http.reply('POST', '/note/audioUpload', () => {
+      const reply = ok(`/velmora/files/notes/${held.length}.mp3`)
+      return new Promise((resolve) => held.push(() => resolve(reply)))
+    })
+    platform.http.reply('POST', '/note/deleteByAudio', ok())
+    const { wrapper } = await open()
+    await tap(wrapper, '[data-action="recorder"]')
+    await recordSeconds(wrapper, 2)
+    await recordSeconds(wrapper, 3)
+    await save(wrapper)
+    platform.ui.answerModal({ confirm: true })
+    await tap(wrapper, '[data-bar="audio"]:first-child [data-action="remove"]')
+    held.forEach((answer) => answer())
+    await flushPromises()
+    expect(sent(platform, '/note/deleteByAudio').map((r) => r.body)).toEqual([
+      { uri: '/velmora/files/notes/0.mp3', time: 2, play: false },
+    ])
+    expect(sent(platform, '/note/textUpload')).toHaveLength(1)
+  })
+
   it('refuses a recording stopped within its first second', async () => {
     const { wrapper } = await open()
     await tap(wrapper, '[data-action="recorder"]')
