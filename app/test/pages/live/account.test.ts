@@ -374,6 +374,18 @@ describe('记一笔', () => {
     expect(queries('/tally/getTallyType').map((q) => q.num)).toEqual(['1', '1'])
   })
 
+  it('keeps the form and says so when the save never reached the server', async () => {
+    platform.http.fail('/tally/addTally', 'offline')
+    const { wrapper } = await openForm()
+    await money(wrapper).setValue('12')
+    await remark(wrapper).setValue('午饭')
+    await save(wrapper)
+    expect(lastToast(platform)).toEqual({ title: '网络错误', icon: 'error' })
+    expect(money(wrapper).element.value).toBe('12')
+    expect(remark(wrapper).element.value).toBe('午饭')
+    expect(allCounts).toBe(0)
+  })
+
   it('keeps the form on a refusal and tells nobody', async () => {
     platform.http.reply('POST', '/tally/addTally', { status: 500, msg: '金额最多两位小数', data: null })
     const { wrapper } = await openForm()
@@ -506,6 +518,22 @@ describe('the entry page', () => {
     vi.advanceTimersByTime(1000)
     expect(platform.router.navigations.filter((n) => n.kind === 'back')).toHaveLength(backs)
     expect(allCounts).toBe(backs)
+  })
+
+  it.each([
+    ['a change', '/tally/addTally', 'save'],
+    ['a delete', '/tally/selectTallyDel', 'delete'],
+  ])('%s that never reached the server says so and stays on the page', async (_case, path, action) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    platform.http.fail(path, 'offline')
+    const { wrapper } = await openEntry()
+    platform.ui.answerModal({ confirm: true })
+    await wrapper.get(`[data-action="${action}"]`).trigger('click')
+    await flushPromises()
+    expect(lastToast(platform)).toEqual({ title: '网络错误', icon: 'error' })
+    vi.advanceTimersByTime(1000)
+    expect(platform.router.navigations).toEqual([])
+    expect(allCounts).toBe(0)
   })
 
   it('shows why an entry cannot be loaded, and a failed category load as a plain toast', async () => {
