@@ -56,6 +56,34 @@ describe('the local job queue', () => {
     await queue.close()
   })
 
+  it('runs a kind with workers of its own beside the shared ones, neither waiting for the other', async () => {
+    const queue = new LocalJobQueue({ workers: 1 })
+    const { started, ends, handler } = gate()
+    const shared = queue.define('shared', handler)
+    const own = queue.define('own', handler, { workers: 2 })
+    const ids = [
+      queue.submit(shared, 's1'),
+      queue.submit(shared, 's2'),
+      queue.submit(own, 'o1'),
+      queue.submit(own, 'o2'),
+      queue.submit(own, 'o3'),
+    ]
+    await tick()
+    expect(started).toEqual(['s1', 'o1', 'o2'])
+    ends.get('o1')!.resolve('O1')
+    await queue.wait(ids[2])
+    await tick()
+    // The lane's free worker takes the lane's next job; the shared one still waits for s1.
+    expect(started).toEqual(['s1', 'o1', 'o2', 'o3'])
+    expect(queue.poll(ids[1])?.state).toBe('queued')
+    expect(queue.cancel(ids[4])).toBe(true)
+    ends.get('s1')!.resolve('S1')
+    await queue.wait(ids[0])
+    await tick()
+    expect(started.at(-1)).toBe('s2')
+    await queue.close()
+  })
+
   it('takes a queued job out on cancel, so it never runs', async () => {
     const queue = new LocalJobQueue({ workers: 1 })
     const { started, ends, handler } = gate()

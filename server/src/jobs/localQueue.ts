@@ -38,6 +38,14 @@ interface Job {
 interface KindEntry {
   handler: JobHandler<unknown, unknown>
   options: JobKindOptions
+  lane: Lane
+}
+
+/** Jobs waiting and running against one worker count: the shared one, or a kind's own. */
+interface Lane {
+  workers: number
+  running: number
+  waiting: Job[]
 }
 
 /** The default worker count: half the cores, at least 1, at most 4. */
@@ -53,8 +61,8 @@ export function defaultWorkers(cores: number): number {
 export class LocalJobQueue implements JobQueue {
   private readonly kinds = new Map<string, KindEntry>()
   private readonly jobs = new Map<string, Job>()
-  private readonly waiting: Job[] = []
-  private running = 0
+  private readonly shared: Lane
+  private readonly lanes: Lane[]
   private closed = false
   private readonly maxJobs: number
   private readonly keepFinishedMs: number
@@ -64,6 +72,8 @@ export class LocalJobQueue implements JobQueue {
       throw new Error('workers must be 1 or more')
     this.maxJobs = options.maxJobs ?? 200
     this.keepFinishedMs = options.keepFinishedMs ?? 10 * 60 * 1000
+    this.shared = { workers: options.workers, running: 0, waiting: [] }
+    this.lanes = [this.shared]
   }
 
   define<Input, Result>(
@@ -72,14 +82,23 @@ export class LocalJobQueue implements JobQueue {
     options: JobKindOptions = {},
   ): JobKind<Input, Result> {
     if (this.kinds.has(name)) throw new Error(`job kind ${name} is defined twice`)
-    this.kinds.set(name, { handler: handler as JobHandler<unknown, unknown>, options })
+    let lane = this.shared
+    if (options.workers !== undefined) {
+      if (!Number.isInteger(options.workers) || options.workers < 1)
+        throw new Error('workers must be 1 or more')
+      lane = { workers: options.workers, running: 0, waiting: [] }
+      this.lanes.push(lane)
+    }
+    this.kinds.set(name, { handler: handler as JobHandler<unknown, unknown>, options, lane })
     return { name }
   }
 
   submit<Input, Result>(kind: JobKind<Input, Result>, input: Input): string {
-    if (!this.kinds.has(kind.name)) throw new Error(`job kind ${kind.name} is not defined`)
+    const entry = this.kinds.get(kind.name)
+    if (!entry) throw new Error(`job kind ${kind.name} is not defined`)
     if (this.closed) throw new JobRefusal(QUEUE_FULL)
-    if (this.waiting.length + this.running >= this.maxJobs) throw new JobRefusal(QUEUE_FULL)
+    const held = this.lanes.reduce((sum, lane) => sum + lane.waiting.length + lane.running, 0)
+    if (held >= this.maxJobs) throw new JobRefusal(QUEUE_FULL)
     let settle!: () => void
     const settled = new Promise<void>((resolve) => (settle = resolve))
     const id = randomUUID()
@@ -94,8 +113,8 @@ export class LocalJobQueue implements JobQueue {
       waiters: new Set(),
     }
     this.jobs.set(id, job)
-    this.waiting.push(job)
-    this.startNext()
+    entry.lane.waiting.push(job)
+    this.startNext(entry.lane)
     return id
   }
 
@@ -131,7 +150,8 @@ export class LocalJobQueue implements JobQueue {
     const job = this.jobs.get(id)
     if (!job || (job.status.state !== 'queued' && job.status.state !== 'running')) return false
     if (job.status.state === 'queued') {
-      this.waiting.splice(this.waiting.indexOf(job), 1)
+      const { waiting } = this.kinds.get(job.kind)!.lane
+      waiting.splice(waiting.indexOf(job), 1)
       job.settle()
     }
     // A running job keeps its worker until its handler has stopped; waiters need not wait for that.
@@ -147,14 +167,14 @@ export class LocalJobQueue implements JobQueue {
     await Promise.all(all.map((job) => job.settled))
   }
 
-  private startNext(): void {
-    while (this.running < this.options.workers && this.waiting.length > 0) {
-      const job = this.waiting.shift()!
-      this.running++
+  private startNext(lane: Lane): void {
+    while (lane.running < lane.workers && lane.waiting.length > 0) {
+      const job = lane.waiting.shift()!
+      lane.running++
       void this.run(job).finally(() => {
-        this.running--
+        lane.running--
         job.settle()
-        this.startNext()
+        this.startNext(lane)
       })
     }
   }

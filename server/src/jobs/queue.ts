@@ -46,6 +46,12 @@ export interface JobKindOptions {
   /** A running job past this is stopped and fails with `timeoutRefusal`. */
   timeoutMs?: number
   timeoutRefusal?: string
+  /**
+   * Jobs of this kind run at most this many at once, in a lane of their own beside the queue's
+   * shared workers: for work with a worker pool of its own (text recognition), which neither waits
+   * behind the other kinds nor holds their workers.
+   */
+  workers?: number
 }
 
 export interface JobQueue {
