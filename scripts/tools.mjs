@@ -117,6 +117,37 @@ function findFiles(files) {
   return missing.length === 0 ? { path: files[0] } : { problem: `no ${missing.join(', ')}` }
 }
 
+// Debian keeps the trained data of each tesseract version in a folder of its own.
+const debianTessdataRoot = '/usr/share/tesseract-ocr'
+
+/**
+ * The folder that holds the trained data of text recognition: TESSDATA_PREFIX when set, otherwise
+ * the newest of Debian's /usr/share/tesseract-ocr/<version>/tessdata that has `language`.
+ * @param {string} language "chi_sim", "eng"
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {{ path?: string, problem?: string }}
+ */
+export function findTessdata(language, env = process.env) {
+  const file = `${language}.traineddata`
+  const configured = env.TESSDATA_PREFIX
+  if (configured) {
+    return isFile(join(configured, file))
+      ? { path: configured }
+      : { problem: `TESSDATA_PREFIX is set to ${configured}, but it has no ${file}` }
+  }
+  let versions = []
+  try {
+    versions = readdirSync(debianTessdataRoot)
+  } catch {
+    // no tesseract data at all
+  }
+  for (const version of versions.sort((a, b) => b.localeCompare(a, 'en', { numeric: true }))) {
+    const dir = join(debianTessdataRoot, version, 'tessdata')
+    if (isFile(join(dir, file))) return { path: dir }
+  }
+  return { problem: `no ${file} in ${debianTessdataRoot}/<version>/tessdata` }
+}
+
 /** The fonts converted documents are drawn with: Chinese glyphs, and Latin ones beside them. */
 export const FONT_FILES = {
   chinese: '/usr/share/fonts/truetype/droid/DroidSansFallbackFull.ttf',
@@ -195,5 +226,19 @@ export const tools = [
     feature: 'Latin text beside Chinese text in converted PDFs',
     need: { start: 'wanted', test: 'required' },
     find: () => findFiles([FONT_FILES.latin]),
+  },
+  {
+    name: 'Chinese text recognition data',
+    debianPackage: 'tesseract-ocr-chi-sim',
+    feature: 'text, table and business-card recognition of Chinese',
+    need: { start: 'wanted', test: 'required' },
+    find: (env) => findTessdata('chi_sim', env),
+  },
+  {
+    name: 'English text recognition data',
+    debianPackage: 'tesseract-ocr-eng',
+    feature: 'text, table and business-card recognition of English',
+    need: { start: 'wanted', test: 'required' },
+    find: (env) => findTessdata('eng', env),
   },
 ]

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { JobRefusal } from '../jobs'
-import { findFileByKey } from '../db/cloudFiles'
-import { findVisibleFolder, isVisible, NOT_YOUR_ITEM, type Refusal } from '../services/cloudDisk'
+import { findVisibleFolder, NOT_YOUR_ITEM, type Refusal } from '../services/cloudDisk'
 import {
   CONVERSIONS,
   type ConversionInput,
@@ -12,7 +11,7 @@ import { REFUSALS } from '../services/convert/refusals'
 import { formatSize } from '../services/displaySize'
 import { bodyText, bodyValue } from './body'
 import { fail, NOT_YOUR_ACCOUNT_MSG, ok, type ResponseEnvelope } from './envelope'
-import { storedFileKey } from './paths'
+import { findOwnFile } from './ownFile'
 
 const NOT_A_STORED_FILE = '只能转换云盘中的文件'
 const NO_SOURCE = '请选择要转换的文件'
@@ -22,8 +21,7 @@ const CONVERSION_FAILED = '转换失败，请稍后再试'
 /**
  * The conversion request {folderId, path, userId} read and checked: the user is the session's,
  * the folder is theirs, and every file `path` names (a comma list or a list of URLs for pictures)
- * is one of their own stored files of the kind the conversion takes. `path` is only ever looked up
- * as the URL of a stored file; no other address or path is followed.
+ * is one of their own stored files (findOwnFile) of the kind the conversion takes.
  */
 export async function readConversionRequest(
   app: FastifyInstance,
@@ -41,21 +39,16 @@ export async function readConversionRequest(
 
   const sources: SourceFile[] = []
   for (const url of urls) {
-    const key = storedFileKey(url)
-    if (!key) return { refusal: NOT_A_STORED_FILE }
-    const found = await findFileByKey(app.db, userId, key)
-    const row = found && ('document' in found ? found.document : found.thumbnail ? undefined : found.picture)
-    if (!found || !row || !isVisible(row)) return { refusal: NOT_YOUR_ITEM }
-    const source =
-      'document' in found
-        ? { key: found.document.file_key, name: found.document.doc_name, type: found.document.doc_type }
-        : { key: found.picture.file_key, name: found.picture.pic_name, type: found.picture.pic_type }
+    const file = await findOwnFile(app.db, userId, url)
+    if ('problem' in file)
+      return { refusal: file.problem === 'elsewhere' ? NOT_A_STORED_FILE : NOT_YOUR_ITEM }
+    const source = { key: file.key, name: file.name, type: file.type }
     const rightKind =
       kind.source === 'pictures'
-        ? 'picture' in found
-        : 'document' in found && kind.source.document.includes(source.type)
+        ? file.kind === 'picture'
+        : file.kind === 'document' && kind.source.document.includes(file.type)
     if (!rightKind) return { refusal: kind.wrongKind }
-    if (row.file_size > app.settings.convertSizeLimitBytes)
+    if (file.size > app.settings.convertSizeLimitBytes)
       return { refusal: `文件超过${formatSize(app.settings.convertSizeLimitBytes)}，无法转换` }
     const missing = kind.tool === 'none' ? undefined : app.machineTools.missingFor(source.type)
     if (missing) return { refusal: REFUSALS.toolMissing(missing) }

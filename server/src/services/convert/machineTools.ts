@@ -22,9 +22,14 @@ const FEATURE_OF: Record<ToolPackage, string> = {
   'poppler-utils': 'PDF转换',
 }
 
+/** The trained data text recognition reads, one package per language. */
+export const RECOGNITION_PACKAGES = ['tesseract-ocr-chi-sim', 'tesseract-ocr-eng'] as const
+
 export interface MachineTools {
   /** The missing program's feature in the user's words, when a conversion of `type` must wait for it. */
   missingFor(type: string): string | undefined
+  /** True when text recognition must wait for its trained data. */
+  recognitionMissing(): boolean
   /** One line per missing tool, for the server's start: which feature waits for which package. */
   missingLines(): string[]
 }
@@ -38,6 +43,7 @@ export function findMachineTools(env: NodeJS.ProcessEnv = process.env): MachineT
       const needed = NEEDED_BY_TYPE[type]
       return needed && missingPackages.has(needed) ? FEATURE_OF[needed] : undefined
     },
+    recognitionMissing: () => RECOGNITION_PACKAGES.some((name) => missingPackages.has(name)),
     missingLines: () =>
       missing.map(
         (tool) =>
