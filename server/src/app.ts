@@ -33,9 +33,13 @@ import {
 } from './services/convert/conversions'
 import { findMachineTools, type MachineTools } from './services/convert/machineTools'
 import { defineRenditionJob, renditions, type RenditionInput } from './services/convert/renditions'
+import { defineRecognitionJobs, type RecognitionJobs } from './services/recognition'
+import { TesseractPool, type OcrEngine } from './services/recognition/ocr'
 import { LocalSmsProvider, type SmsProvider } from './services/sms'
+import { createTranslationProvider, type TranslationProvider } from './services/translation'
 import { createWeatherProvider, type WeatherProvider } from './services/weather'
 import type { Settings } from './settings'
+import { findTessdata } from '../../scripts/tools.mjs'
 import { DiskFileStore } from './store/diskFileStore'
 import type { FileStore } from './store/fileStore'
 
@@ -54,6 +58,9 @@ export interface AppDeps {
   /** Stays the caller's to close. */
   jobs?: JobQueue
   machineTools?: MachineTools
+  /** Stays the caller's to close. */
+  ocr?: OcrEngine
+  translation?: TranslationProvider
 }
 
 declare module 'fastify' {
@@ -65,6 +72,10 @@ declare module 'fastify' {
     renditionOf: (input: RenditionInput) => Promise<string>
     /** The programs conversions need, as found on this machine at start. */
     machineTools: MachineTools
+    /** Text recognition's worker pool. */
+    ocr: OcrEngine
+    recognitionJobs: RecognitionJobs
+    translation: TranslationProvider
   }
 }
 
@@ -103,6 +114,10 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   // onClose hooks run last-added first: the database closes after the cloud disk's upkeep stops.
   if (!deps.db) app.addHook('onClose', () => db.destroy())
   registerCloudDisk(app)
+  const ocr = deps.ocr ?? new TesseractPool({ workers: settings.ocrWorkers, langPath: tessdataDir() })
+  app.decorate('ocr', ocr)
+  // Before the jobs' hook, so the pool stops after the jobs that use it.
+  if (!deps.ocr) app.addHook('onClose', () => ocr.close())
   // After the database's hook: hooks run last-added first, so the jobs stop before it closes.
   const jobs = deps.jobs ?? localJobQueue(settings, app)
   app.decorate('jobs', jobs)
@@ -130,6 +145,22 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     }),
   )
   app.decorate('weather', deps.weather ?? createWeatherProvider(settings))
+  app.decorate(
+    'recognitionJobs',
+    defineRecognitionJobs(jobs, {
+      store: app.store,
+      storage: app.cloudStorage,
+      ocr,
+      limits: {
+        workers: settings.ocrWorkers,
+        maxPixels: settings.convertPixelLimit,
+        maxBytes: settings.recognitionSizeLimitBytes,
+        timeoutMs: settings.recognitionTimeoutMs,
+        tableTimeoutMs: settings.tableTimeoutMs,
+      },
+    }),
+  )
+  app.decorate('translation', deps.translation ?? createTranslationProvider(settings))
 
   await registerSecurityHeaders(app, settings)
   await app.register(fastifyCookie)
@@ -162,6 +193,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   )
   await registerBuiltApp(app)
   return app
+}
+
+/** Where the trained data is; recognition is refused while the machine tools say it is missing. */
+function tessdataDir(): string {
+  return findTessdata('chi_sim').path ?? ''
 }
 
 function localJobQueue(settings: Settings, app: FastifyInstance): LocalJobQueue {

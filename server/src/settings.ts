@@ -7,6 +7,7 @@ import type { DatabaseTarget } from './db/database'
 import { defaultWorkers } from './jobs'
 import { OWNER_ONLY_FILE, prepareDataFolder, restrictFile } from './ownerOnly'
 import type { SmsDailyLimits } from './services/smsCodes'
+import { TRANSLATION_PROVIDERS } from './services/translation'
 import { WEATHER_PROVIDERS } from './services/weather'
 
 export interface Settings {
@@ -77,6 +78,20 @@ export interface Settings {
   scanTtlMs: number
   /** The largest scan file; uploads are held to the smaller of this and uploadLimitBytes. */
   scanLimitBytes: number
+  /** Pictures read by text recognition at once, each by a worker of its own. */
+  ocrWorkers: number
+  /** A text or business-card recognition running longer is stopped. */
+  recognitionTimeoutMs: number
+  /** A table recognition running longer is stopped. */
+  tableTimeoutMs: number
+  /** The largest picture recognition reads. */
+  recognitionSizeLimitBytes: number
+  /** The translation source: a name of TRANSLATION_PROVIDERS ("dictionary" is the only one here). */
+  translationProvider: string
+  /** The key of a real translation service's provider; a secret, never logged. */
+  translationApiKey: string | undefined
+  /** The longest text translated at once, in characters. */
+  translateMaxChars: number
 }
 
 /** A setting that cannot be used; its message is one line meant for the person starting the server. */
@@ -136,6 +151,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     convertPixelLimit: Math.floor(positiveNumber(env, 'CONVERT_PIXEL_LIMIT_MP', 100) * 1_000_000),
     scanTtlMs: positiveNumber(env, 'SCAN_TTL_HOURS', 24) * HOUR_MS,
     scanLimitBytes: Math.floor(positiveNumber(env, 'SCAN_LIMIT_MB', 100) * 1024 * 1024),
+    ocrWorkers: integer(env, 'OCR_WORKERS', Math.max(1, Math.floor(os.availableParallelism() / 2)), 1, 64),
+    // Under the app's 60 s request time-out, so a user is told the recognition took too long.
+    recognitionTimeoutMs: positiveNumber(env, 'RECOGNITION_TIMEOUT_SECONDS', 50) * 1000,
+    tableTimeoutMs: positiveNumber(env, 'TABLE_TIMEOUT_SECONDS', 300) * 1000,
+    recognitionSizeLimitBytes: positiveNumber(env, 'RECOGNITION_SIZE_LIMIT_MB', 20) * 1024 * 1024,
+    translationProvider: oneOf(env, 'TRANSLATION_PROVIDER', Object.keys(TRANSLATION_PROVIDERS), 'dictionary'),
+    translationApiKey: text(env, 'TRANSLATION_API_KEY'),
+    translateMaxChars: integer(env, 'TRANSLATE_MAX_CHARS', 5000, 1, 1_000_000),
   }
 
   try {

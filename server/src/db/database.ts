@@ -311,7 +311,56 @@ export interface ScanFilesTable {
   expires_at: number
 }
 
+/**
+ * A business card of a user. Each field is a list of texts, kept as its JSON text: what the user
+ * typed or recognition found, stored and given back as texts.
+ */
+export interface BusinessCardsTable {
+  id: string
+  user_id: string
+  name: string
+  company: string
+  title: string
+  url: string
+  mobile: string
+  tel: string
+  email: string
+  fax: string
+  addr: string
+  /** A list the app sends back as it received it. */
+  pc: string
+  created_at: number
+  updated_at: number
+}
+
+/** A card's picture: a copy of its own in the store, so it outlives the scan it came from. */
+export interface BusinessCardPicturesTable {
+  file_key: string
+  card_id: string
+  user_id: string
+  /** Order among the card's pictures, from 0. */
+  position: number
+  created_at: number
+}
+
+export type TableJobState = 'running' | 'done' | 'failed'
+
+/** A table recognition of a user, by the id of its job; its outcome is kept here once known. */
+export interface TableJobsTable {
+  id: string
+  user_id: string
+  state: TableJobState
+  /** When done: the spreadsheet's URL in the user's cloud disk. */
+  result_url: string | null
+  /** When failed: why, in the user's words. */
+  refusal: string | null
+  created_at: number
+}
+
 export interface DB {
+  business_cards: BusinessCardsTable
+  business_card_pictures: BusinessCardPicturesTable
+  table_jobs: TableJobsTable
   renditions: RenditionsTable
   users: UsersTable
   sessions: TokenTable

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { JobRefusal } from '../jobs'
 import { findVisibleFolder, NOT_YOUR_ITEM, type Refusal } from '../services/cloudDisk'
 import {
   CONVERSIONS,
@@ -11,6 +10,7 @@ import { REFUSALS } from '../services/convert/refusals'
 import { formatSize } from '../services/displaySize'
 import { bodyText, bodyValue } from './body'
 import { fail, NOT_YOUR_ACCOUNT_MSG, ok, type ResponseEnvelope } from './envelope'
+import { awaitJob } from './jobAnswer'
 import { findOwnFile } from './ownFile'
 
 const NOT_A_STORED_FILE = '只能转换云盘中的文件'
@@ -87,23 +87,8 @@ export async function answerConversion(
 ): Promise<ResponseEnvelope> {
   const input = await readConversionRequest(app, request, op)
   if ('refusal' in input) return fail(input.refusal)
-  let id: string
-  try {
-    id = app.jobs.submit(app.conversionJob, input)
-  } catch (error) {
-    if (error instanceof JobRefusal) return fail(error.refusal)
-    throw error
-  }
-  const gone = () => {
-    if (!reply.raw.writableFinished) app.jobs.cancel(id)
-  }
-  reply.raw.once('close', gone)
-  try {
-    const { urls } = await app.jobs.wait<{ urls: string[] }>(id)
-    return ok(op === 'pdftoimg' ? urls : urls[0])
-  } catch (error) {
-    if (error instanceof JobRefusal) return fail(error.refusal)
-    request.log.error({ err: error }, 'conversion failed')
-    return fail(CONVERSION_FAILED)
-  }
+  const answer = await awaitJob(app, request, reply, app.conversionJob, input, CONVERSION_FAILED)
+  if ('refusal' in answer) return fail(answer.refusal)
+  const { urls } = answer.result
+  return ok(op === 'pdftoimg' ? urls : urls[0])
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { STORED_FILES_FAMILY } from '../http/paths'
+import { cardRoutes } from './card'
 import { companyRoutes } from './company'
 import { company2Routes } from './company2'
 import { documentRoutes } from './document'
@@ -7,6 +8,7 @@ import { downloadRoutes } from './download'
 import { feedbackRoutes } from './feedback'
 import { fileRoutes } from './file'
 import { folderRoutes } from './folder'
+import { languageRoutes } from './language'
 import { monitoringRoutes } from './monitoring'
 import { noteRoutes } from './note'
 import { messagePhoneRoutes } from './messagePhone'
@@ -18,6 +20,7 @@ import { uploadRoutes } from './upload'
 import { userRoutes } from './user'
 import { userspaceRoutes } from './userspace'
 import { weatherRoutes } from './weather'
+import { wordprocessingRoutes } from './wordprocessing'
 
 type RouteFamily = (app: FastifyInstance) => Promise<void>
 
@@ -40,5 +43,8 @@ export const routeFamilies: Record<string, RouteFamily> = {
   '/pdf': pdfRoutes,
   '/file': fileRoutes,
   '/note': noteRoutes,
+  '/wordprocessing': wordprocessingRoutes,
+  '/language': languageRoutes,
+  '/card': cardRoutes,
   [STORED_FILES_FAMILY]: storedFileRoutes,
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { ownsCardPicture } from '../db/businessCards'
 import { findFileByKey, type DocumentRow } from '../db/cloudFiles'
 import { noteFileOwner } from '../db/notes'
 import { findRequestUser } from '../http/auth'
@@ -13,6 +14,7 @@ import { CLOUD_MEDIA_TYPES } from '../services/fileKinds'
 import { NOTE_FOLDER } from '../services/noteFiles'
 import { THUMBNAIL_TYPE } from '../services/thumbnails'
 import { isFileKey } from '../store/fileStore'
+import { CARD_PICTURE_FOLDER } from './card'
 
 const NOT_FOUND = '文件不存在'
 const NO_PREVIEW = '该文件暂不支持预览'
@@ -35,6 +37,7 @@ export async function storedFileRoutes(app: FastifyInstance): Promise<void> {
     if (folder === CLOUD_FOLDER) return sendCloudFile(request, reply, key)
     if (folder === NOTE_FOLDER) return sendNoteFile(request, reply, key)
     if (folder === SCAN_FOLDER) return sendScanFile(request, reply, key)
+    if (folder === CARD_PICTURE_FOLDER) return sendCardPicture(request, reply, key)
     const mediaType = (PICTURE_FOLDERS as readonly string[]).includes(folder)
       ? PICTURE_MEDIA_TYPES.get(key.slice(key.lastIndexOf('.') + 1))
       : undefined
@@ -109,6 +112,29 @@ export async function storedFileRoutes(app: FastifyInstance): Promise<void> {
       key,
       mediaType: found.mediaType,
       fileName: found.fileName,
+    })
+  }
+
+  /** A business card's picture: to the card's owner only. */
+  async function sendCardPicture(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+  ): Promise<unknown> {
+    const user = await findRequestUser(request)
+    if (!user) return reply.code(401).send(fail(SESSION_GONE_MSG, 401))
+    const mediaType = CLOUD_MEDIA_TYPES.get(key.slice(key.lastIndexOf('.')))
+    if (
+      !mediaType?.startsWith('image/') ||
+      !(await ownsCardPicture(app.db, user.id, key)) ||
+      !(await app.store.exists(key))
+    )
+      return notFound(reply)
+    reply.header('cache-control', CACHED_FOR_AN_HOUR)
+    return sendStoredFile(request, reply, app.store, {
+      key,
+      mediaType,
+      fileName: key.slice(key.lastIndexOf('/') + 1),
     })
   }
 

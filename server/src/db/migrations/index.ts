@@ -16,6 +16,7 @@ import * as contactBackups from './0014_contact_backups'
 import * as renditions from './0015_renditions'
 import * as notes from './0016_notes'
 import * as scanFiles from './0017_scan_files'
+import * as recognition from './0018_recognition'
 
 /** Every migration by name, applied in name order; a new one is a new file and a line here. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '0015_renditions': renditions,
   '0016_notes': notes,
   '0017_scan_files': scanFiles,
+  '0018_recognition': recognition,
 }
