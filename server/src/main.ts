@@ -62,6 +62,7 @@ async function main(): Promise<void> {
   console.log('No SMS gateway is set up: sign-in codes are printed here instead of sent.')
   console.log(app.companyRegistry.description)
   console.log(`Weather: ${app.weather.description}.`)
+  console.log(`Translation: ${app.translation.description}.`)
   for (const line of app.machineTools.missingLines()) console.log(line)
   if (settings.reloginPasswordFile) console.log(`Re-login password kept in ${settings.reloginPasswordFile}`)
   if (!fs.existsSync(path.join(settings.appDir, 'index.html'))) {
