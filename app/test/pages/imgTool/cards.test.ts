@@ -239,7 +239,7 @@ describe('a new card', () => {
 })
 
 describe('editing a card', () => {
-  async function openChange(reply: unknown = ok(card('c 1', { company: ['甲', '乙'], pc: ['kept'] }))) {
+  async function openChange(reply: object = ok(card('c 1', { company: ['甲', '乙'], pc: ['kept'] }))) {
     platform.http.reply('POST', '/card/getOne', reply)
     const mounted = mountScreen(CardChange, { platform, query: { id: 'c 1' } })
     wrapper = mounted.wrapper
