@@ -245,6 +245,7 @@ function takeByLook(text: string, add: Add): string[] {
     // Chinese and Latin runs apart: "张伟 销售经理", "销售经理 Sales Manager", "张伟 Zhang Wei".
     const runs = (remaining.match(/[\u4e00-\u9fff·]+|[^\u4e00-\u9fff·]+/gu) ?? [])
       .flatMap((run) => (/[\u4e00-\u9fff]/u.test(run) ? run.split(' ') : [run]))
+      .flatMap(nameAndTitle)
       .map((run) => run.trim())
       .filter(Boolean)
     if (runs.every((run) => isTitle(run) || isName(run)))
@@ -254,6 +255,47 @@ function takeByLook(text: string, add: Add): string[] {
       }
   }
   return left
+}
+
+// Words set before a job word ("市场" in "市场总监"), so a name run together with its title can be
+// cut where the title starts.
+const TITLE_PREFIXES = [
+  '销售',
+  '市场',
+  '技术',
+  '项目',
+  '财务',
+  '行政',
+  '人事',
+  '产品',
+  '运营',
+  '客户',
+  '区域',
+  '业务',
+  '采购',
+  '研发',
+  '设计',
+  '品牌',
+  '法务',
+  '首席',
+  '执行',
+  '高级',
+  '资深',
+  '部门',
+  '副',
+]
+const WHOLE_TITLE = new RegExp(`^(?:${TITLE_PREFIXES.join('|')})*(?:${TITLE_WORDS.join('|')})$`, 'u')
+
+/**
+ * A Chinese run read without the blank between a name and its title ("李勇市场总监") as its two
+ * parts, cut before the longest title the run ends with; any other run as it is.
+ */
+function nameAndTitle(run: string): string[] {
+  if (!/^[\u4e00-\u9fff]{4,}$/u.test(run) || WHOLE_TITLE.test(run)) return [run]
+  for (let cut = 2; cut <= 4 && cut < run.length - 1; cut++)
+    if (WHOLE_TITLE.test(run.slice(cut)) && CHINESE_NAME.test(run.slice(0, cut)))
+      return [run.slice(0, cut), run.slice(cut)]
+  return [run]
 }
 
 function isCompany(text: string): boolean {

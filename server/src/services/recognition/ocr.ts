@@ -35,8 +35,9 @@ export interface TesseractPoolOptions {
   langPath: string
 }
 
-// Chinese first: its model also reads the Latin letters and digits of mixed lines.
-const LANGUAGES = ['chi_sim', 'eng']
+// Chinese alone: its model reads the Latin letters and digits of mixed lines too, and adding the
+// English model made cards slower (0.4 s to 0.55 s) and their fields less often right.
+const LANGUAGES = ['chi_sim']
 
 /**
  * A pool of tesseract workers behind tesseract.js's scheduler, started on the first read (the
