@@ -16,6 +16,7 @@ import { companyRegistryFigures } from './companyRegistry'
 import { conversionFigures } from './conversions'
 import { loadPage, type LoadedFile, type PageLoad } from './pageLoad'
 import { pictureListFirstScreen } from './pictureList'
+import { recognitionFigures } from './recognition'
 import { lighthouseFigures } from './lighthouse'
 import { scanFigures } from './scans'
 import { signInStormFigures } from './signInStorm'
@@ -99,6 +100,8 @@ const measures: Record<string, Measure> = {
   company_registry: async () => companyRegistryFigures(),
   // Servers of their own in child processes, with the real converters.
   conversions: () => conversionFigures(),
+  // tesseract's workers as the server starts them, on rendered pictures.
+  recognition: () => recognitionFigures(),
 }
 
 function sumBytes(files: LoadedFile[]): number {
