@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { call, cloudUser, fetchFile, pathMap, pictures, stored, type CloudUser } from './cloud'
+import { call, cloudUser, fetchFile, pathMap, pictures, scanned, stored, type CloudUser } from './cloud'
 import { fixtureFile } from './conversions'
 import { startServer, type TestServer } from './helpers'
 
@@ -136,6 +136,14 @@ describe('business cards', () => {
     expect(server.storedFiles()).not.toContain(key)
   })
 
+  it('keeps a copy of the scan its picture was handed over as', async () => {
+    const scan = await scanned(user, [fixtureFile('card.jpg'), 'card.jpg'])
+    const card = await inserted(user, { cardImgs: [scan] })
+    expect(card.cardImgs).toHaveLength(1)
+    expect(card.cardImgs[0]).not.toBe(scan)
+    expect((await fetchFile(server, user, card.cardImgs[0])).status).toBe(200)
+  })
+
   it('keeps no picture entry for an upload that was refused', async () => {
     const card = await inserted(user, { cardImgs: [''] as string[] })
     expect(card.cardImgs).toEqual([])
@@ -160,9 +168,11 @@ describe('business cards', () => {
 describe('what the card paths refuse, changing nothing', () => {
   let mine: Card
   let othersPicture: string
+  let othersScan: string
   beforeEach(async () => {
     mine = await inserted(user, { name: ['原名'] })
     ;[othersPicture] = await stored(other, [[fixtureFile('card.jpg'), 'card.jpg']])
+    othersScan = await scanned(other, [fixtureFile('card.jpg'), 'card.jpg'])
   })
 
   it.each([
@@ -186,6 +196,7 @@ describe('what the card paths refuse, changing nothing', () => {
     ['too many entries', () => call(user, '/card/update', { ...mine, name: Array(21).fill('名') })],
     ['a text too long', () => call(user, '/card/update', { ...mine, name: ['名'.repeat(501)] })],
     ['another user’s picture', () => call(user, '/card/update', { ...mine, cardImgs: [othersPicture] })],
+    ['another user’s scan', () => call(user, '/card/update', { ...mine, cardImgs: [othersScan] })],
     [
       'a picture of another host',
       () => call(user, '/card/update', { ...mine, cardImgs: ['http://example.com/a.jpg'] }),

@@ -73,6 +73,16 @@ export async function stored(
   return typeof inner.data === 'string' ? [inner.data] : (inner.data as string[])
 }
 
+/** Hands a picture over as a scan does (/upload/uploadscan); answers the URL it is served at. */
+export async function scanned(user: CloudUser, [content, fileName]: UploadFile): Promise<string> {
+  const reply = await user.client.upload(
+    '/velmora/upload/uploadscan',
+    uploadForm(user, [[content, fileName]], {}, 'single'),
+  )
+  if (reply.body.status !== 200) throw new Error(`scan upload refused: ${reply.body.msg}`)
+  return reply.body.data as string
+}
+
 /** POST to a cloud path; `query` is appended to the path as the app does, unencoded. */
 export function call(user: CloudUser, path: string, body?: unknown, query = ''): Promise<Reply> {
   return user.client.post(`/velmora${path}${query}`, body)

@@ -1,6 +1,6 @@
 import ExcelJS from 'exceljs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, cloudSnapshot, cloudUser, contents, stored, type CloudUser } from './cloud'
+import { call, cloudSnapshot, cloudUser, contents, scanned, stored, type CloudUser } from './cloud'
 import { fixtureFile, resultBytes } from './conversions'
 import { CARD, RECOGNITION_TEXT } from './fixtures/recognitionFixtures'
 import { startServer, type TestServer } from './helpers'
@@ -55,7 +55,8 @@ describe('text recognition', () => {
   })
 
   it('finds each field of a business card in its own list', async () => {
-    const url = await storeOne(user, 'card.jpg')
+    // Handed over as the card page does, by the scan upload.
+    const url = await scanned(user, [fixtureFile('card.jpg'), 'card.jpg'])
     const fields = (await recognised('/wordprocessing/card', { path: url })) as Record<string, string[]>
     expect(fields).toEqual(CARD.fields)
   })
@@ -107,14 +108,17 @@ describe('table recognition', () => {
 
 describe('what recognition refuses', () => {
   let others: string
+  let othersScan: string
   let document: string
   beforeAll(async () => {
     others = await storeOne(other, 'text-lines.png')
+    othersScan = await scanned(other, [fixtureFile('text-lines.png'), 'text-lines.png'])
     document = await storeOne(user, 'three-pages.pdf')
   })
 
   it.each([
     ['another user’s picture', () => others, '文件不存在或无权操作'],
+    ['another user’s scan', () => othersScan, '文件不存在或无权操作'],
     ['another host', () => 'http://example.com/velmora/files/cloud/x.png', '只能识别本应用中的图片'],
     ['a path on the disk', () => '/etc/passwd', '只能识别本应用中的图片'],
     ['a file on the phone', () => 'file:///storage/emulated/0/a.png', '只能识别本应用中的图片'],

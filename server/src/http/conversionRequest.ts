@@ -39,7 +39,7 @@ export async function readConversionRequest(
 
   const sources: SourceFile[] = []
   for (const url of urls) {
-    const file = await findOwnFile(app.db, userId, url)
+    const file = await findOwnFile(app, userId, url)
     if ('problem' in file)
       return { refusal: file.problem === 'elsewhere' ? NOT_A_STORED_FILE : NOT_YOUR_ITEM }
     const source = { key: file.key, name: file.name, type: file.type }

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import { findFileByKey } from '../db/cloudFiles'
 import type { DB } from '../db/database'
 import { isVisible } from '../services/cloudDisk'
+import { SCAN_FOLDER, type ScanFiles } from '../services/scanFiles'
 import { storedFileKey } from './paths'
 
 /** A stored file of the session user that a request named by its URL. */
@@ -25,15 +26,28 @@ export type NotOwnFile = { problem: 'elsewhere' | 'unknown' }
 
 /**
  * The one way a request's `path` becomes a file: the URL must be that of one of the session
- * user's own stored files, looked up by its key; no other address or path is ever followed.
+ * user's own stored files (a cloud file, or a scan they handed over that has not expired), looked
+ * up by its key; no other address or path is ever followed.
  */
 export async function findOwnFile(
-  db: Kysely<DB>,
+  { db, scanFiles }: { db: Kysely<DB>; scanFiles: ScanFiles },
   userId: string,
   url: unknown,
 ): Promise<OwnFile | NotOwnFile> {
   const key = typeof url === 'string' ? storedFileKey(url.trim()) : undefined
   if (!key) return { problem: 'elsewhere' }
+  if (key.startsWith(`${SCAN_FOLDER}/`)) {
+    const scan = await scanFiles.findByKey(userId, key)
+    if (!scan) return { problem: 'unknown' }
+    const dot = scan.fileName.lastIndexOf('.')
+    return {
+      key: scan.key,
+      name: dot > 0 ? scan.fileName.slice(0, dot) : scan.fileName,
+      type: key.slice(key.lastIndexOf('.')),
+      kind: scan.mediaType.startsWith('image/') ? 'picture' : 'document',
+      size: scan.size,
+    }
+  }
   const found = await findFileByKey(db, userId, key)
   if (!found) return { problem: 'unknown' }
   if ('document' in found) {

@@ -88,7 +88,7 @@ export async function cardRoutes(app: FastifyInstance): Promise<void> {
       const source =
         key && key.startsWith(CARD_PICTURE_FOLDER + '/') && (await ownsCardPicture(db, userId, key))
           ? { key, type: key.slice(key.lastIndexOf('.')), size: await store.size(key) }
-          : await findOwnFile(db, userId, url)
+          : await findOwnFile(app, userId, url)
       if ('problem' in source || ('kind' in source && source.kind !== 'picture'))
         return refuse(PICTURE_INVALID)
       const limit = app.settings.recognitionSizeLimitBytes

@@ -40,7 +40,7 @@ export async function wordprocessingRoutes(app: FastifyInstance): Promise<void> 
   /** The picture `path` names: one of the session user's own stored pictures, of a size read here. */
   async function readPicture(request: FastifyRequest): Promise<OwnFile | { refusal: string }> {
     if (app.machineTools.recognitionMissing()) return { refusal: RECOGNITION_REFUSALS.toolMissing }
-    const file = await findOwnFile(db, request.user.id, bodyValue(request.body, 'path'))
+    const file = await findOwnFile(app, request.user.id, bodyValue(request.body, 'path'))
     if ('problem' in file) return { refusal: file.problem === 'elsewhere' ? ELSEWHERE : NOT_YOUR_ITEM }
     if (file.kind !== 'picture') return { refusal: RECOGNITION_REFUSALS.notPicture }
     const limit = app.settings.recognitionSizeLimitBytes
