@@ -1,6 +1,7 @@
-// Moving about the app as a thumb does: waiting for a route to show, the bar's back button, and
-// scrolling a page to its bottom.
+// Moving about the app as a thumb does: waiting for a route to show, the bar's back button,
+// scrolling a page to its bottom, and keeping the crop view's pictures as it shows them.
 import type { Page } from 'playwright-core'
+import { expect } from 'vitest'
 import { routeIs, top } from './browser'
 
 export const onRoute = (page: Page, route: string) => page.waitForURL(routeIs(route), { timeout: 20_000 })
@@ -19,4 +20,15 @@ export async function scrollToBottom(page: Page) {
   )
   await page.waitForTimeout(100)
   await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }))
+}
+
+/** Every picture of the crop view kept as the crop box first shows it. */
+export async function cropAll(page: Page, count: number) {
+  for (let picture = 1; picture <= count; picture++) {
+    await page.locator('.vm-crop__title').getByText(`裁剪 ${picture}/${count}`).waitFor()
+    await page.locator('.cropper-crop-box').waitFor()
+    const button = page.getByRole('button', { name: picture === count ? '完成' : '下一张' })
+    await expect.poll(() => button.isEnabled()).toBe(true)
+    await button.tap()
+  }
 }

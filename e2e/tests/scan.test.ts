@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { seedUser, signedInPhone } from '../support/account'
 import { launchBrowser, saveScreenshot, top } from '../support/browser'
-import { onRoute } from '../support/roads'
+import { cropAll, onRoute } from '../support/roads'
 import { startServer, type RunningServer } from '../support/server'
 
 const account = { phone: '13912340031', password: 'scan-secret-3' }
@@ -47,17 +47,6 @@ function listing<T>(page: Page, path: string): Promise<T> {
 async function openTools(page: Page, type: string) {
   await page.goto(`${server.url}${TOOLS.slice(1)}?type=${encodeURIComponent(type)}`)
   await onRoute(page, TOOLS)
-}
-
-/** Every picture of the crop view kept as the crop box first shows it. */
-async function cropAll(page: Page, count: number) {
-  for (let picture = 1; picture <= count; picture++) {
-    await page.locator('.vm-crop__title').getByText(`裁剪 ${picture}/${count}`).waitFor()
-    await page.locator('.cropper-crop-box').waitFor()
-    const button = page.getByRole('button', { name: picture === count ? '完成' : '下一张' })
-    await expect.poll(() => button.isEnabled()).toBe(true)
-    await button.tap()
-  }
 }
 
 describe('scanning', () => {
