@@ -138,8 +138,10 @@ describe('recognition', () => {
     await pickFromAlbum(page, 'table.png', 'image/png')
 
     await onRoute(page, TABLE_RESULT)
+    const preview = top(page).getByRole('button', { name: '预览' })
+    await preview.waitFor()
     await saveScreenshot(page, 'table-result')
-    await top(page).getByRole('button', { name: '预览' }).tap()
+    await preview.tap()
     const sheet = page.getByRole('dialog').locator('table')
     const cells = async () =>
       sheet
