@@ -17,6 +17,9 @@ beforeEach(async () => {
   await server.db.deleteFrom('business_cards').execute()
 })
 
+/** The store writes and removals on record, unfinished. */
+const intents = () => server.db.selectFrom('store_intents').select(['file_key', 'action']).execute()
+
 interface Card {
   id: string
   name: string[]
@@ -142,6 +145,8 @@ describe('business cards', () => {
     expect(card.cardImgs).toHaveLength(1)
     expect(card.cardImgs[0]).not.toBe(scan)
     expect((await fetchFile(server, user, card.cardImgs[0])).status).toBe(200)
+    // No write under way is left on record, which the store upkeep would take for an interrupted one.
+    expect(await intents()).toEqual([])
   })
 
   it('keeps no picture entry for an upload that was refused', async () => {
@@ -169,8 +174,10 @@ describe('what the card paths refuse, changing nothing', () => {
   let mine: Card
   let othersPicture: string
   let othersScan: string
+  let myPicture: string
   beforeEach(async () => {
     mine = await inserted(user, { name: ['原名'] })
+    ;[myPicture] = await stored(user, [[fixtureFile('card.jpg'), 'card.jpg']])
     ;[othersPicture] = await stored(other, [[fixtureFile('card.jpg'), 'card.jpg']])
     othersScan = await scanned(other, [fixtureFile('card.jpg'), 'card.jpg'])
   })
@@ -198,6 +205,10 @@ describe('what the card paths refuse, changing nothing', () => {
     ['another user’s picture', () => call(user, '/card/update', { ...mine, cardImgs: [othersPicture] })],
     ['another user’s scan', () => call(user, '/card/update', { ...mine, cardImgs: [othersScan] })],
     [
+      'another user’s picture after one of the user’s own',
+      () => call(user, '/card/update', { ...mine, cardImgs: [myPicture, othersPicture] }),
+    ],
+    [
       'a picture of another host',
       () => call(user, '/card/update', { ...mine, cardImgs: ['http://example.com/a.jpg'] }),
     ],
@@ -213,5 +224,6 @@ describe('what the card paths refuse, changing nothing', () => {
     expect(body.msg).toBeTruthy()
     expect(await getOne(user, mine.id)).toEqual(before)
     expect(server.storedFiles()).toEqual(files)
+    expect(await intents()).toEqual([])
   })
 })

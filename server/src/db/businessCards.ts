@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { Kysely, Selectable, Transaction } from 'kysely'
 import { lockRow, type BusinessCardsTable, type DB } from './database'
+import { deletePutIntents } from './storeIntents'
 
 /** The card's text fields: each a list of texts. */
 export const CARD_TEXT_FIELDS = [
@@ -85,6 +86,8 @@ async function addPictures(
       })),
     )
     .execute()
+  // The copies made for the card are written: with the card, the upkeep leaves them alone.
+  await deletePutIntents(trx, keys)
 }
 
 /** The files of pictures no card holds any more, to be removed by the store upkeep. */

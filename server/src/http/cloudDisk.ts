@@ -13,6 +13,8 @@ declare module 'fastify' {
     scanFiles: ScanFiles
     storeUpkeep: StoreUpkeep
     thumbnails: ThumbnailMaker
+    /** This process as the intents of its writes into the store name it (see addPutIntents). */
+    storeInstanceId: string
   }
 }
 
@@ -24,6 +26,7 @@ export function registerCloudDisk(app: FastifyInstance, options: { thumbnails?: 
   const { db, store, settings } = app
   // Names this process in the intents of its uploads, so another can tell them from a stopped one's.
   const instanceId = randomUUID()
+  app.decorate('storeInstanceId', instanceId)
   const thumbnails = options.thumbnails ?? new ThumbnailMaker()
   app.decorate('thumbnails', thumbnails)
   app.decorate(

@@ -12,6 +12,7 @@ import {
   type CardTexts,
   type StoredCard,
 } from '../db/businessCards'
+import { addPutIntents, deletePutIntents } from '../db/storeIntents'
 import { bodyText, bodyValue } from '../http/body'
 import { fail, NOT_YOUR_ACCOUNT_MSG, ok, type ResponseEnvelope } from '../http/envelope'
 import { findOwnFile } from '../http/ownFile'
@@ -75,7 +76,7 @@ export async function cardRoutes(app: FastifyInstance): Promise<void> {
     const keys: string[] = []
     const copies: string[] = []
     const refuse = async (refusal: string) => {
-      await Promise.all(copies.map((key) => store.delete(key)))
+      await dropCopies(copies)
       return { refusal }
     }
     for (const url of given) {
@@ -95,10 +96,24 @@ export async function cardRoutes(app: FastifyInstance): Promise<void> {
       if (source.size > limit) return refuse(`名片图片超过${formatSize(limit)}`)
       const copy = `${CARD_PICTURE_FOLDER}/${randomUUID()}${source.type}`
       copies.push(copy)
-      await store.put(copy, store.get(source.key))
+      // An intent first: should the server stop before the card is written, the upkeep removes the copy.
+      // The wall clock, as the upkeep that judges the intents' age reads it.
+      await addPutIntents(db, { keys: [copy], userId, instanceId: app.storeInstanceId, now: Date.now() })
+      try {
+        await store.put(copy, store.get(source.key))
+      } catch (error) {
+        await dropCopies(copies)
+        throw error
+      }
       keys.push(copy)
     }
     return { keys, copies }
+  }
+
+  /** Removes copies made for a card that was not written, with their intents. */
+  async function dropCopies(copies: string[]): Promise<void> {
+    await Promise.all(copies.map((key) => store.delete(key)))
+    await deletePutIntents(db, copies)
   }
 
   /** The card's texts and `pc` from the body, checked; the owner is the session's, never the body's. */
@@ -147,7 +162,7 @@ export async function cardRoutes(app: FastifyInstance): Promise<void> {
     try {
       id = await insertCard(db, userId, { ...content, pictureKeys: pictures.keys }, app.now())
     } catch (error) {
-      await Promise.all(pictures.copies.map((key) => store.delete(key)))
+      await dropCopies(pictures.copies)
       throw error
     }
     return ok(toBusinessCard({ id, ...content, pictureKeys: pictures.keys }, userId))
@@ -166,11 +181,11 @@ export async function cardRoutes(app: FastifyInstance): Promise<void> {
     try {
       updated = await updateCard(db, userId, id, { ...content, pictureKeys: pictures.keys }, app.now())
     } catch (error) {
-      await Promise.all(pictures.copies.map((key) => store.delete(key)))
+      await dropCopies(pictures.copies)
       throw error
     }
     if (!updated) {
-      await Promise.all(pictures.copies.map((key) => store.delete(key)))
+      await dropCopies(pictures.copies)
       return fail(CARD_UNKNOWN)
     }
     if (updated.dropped.length > 0) app.storeUpkeep.removeDoomedFiles()
