@@ -123,7 +123,7 @@ const debianTessdataRoot = '/usr/share/tesseract-ocr'
 /**
  * The folder that holds the trained data of text recognition: TESSDATA_PREFIX when set, otherwise
  * the newest of Debian's /usr/share/tesseract-ocr/<version>/tessdata that has `language`.
- * @param {string} language "chi_sim", "eng"
+ * @param {string} language "chi_sim"
  * @param {NodeJS.ProcessEnv} env
  * @returns {{ path?: string, problem?: string }}
  */
@@ -230,15 +230,9 @@ export const tools = [
   {
     name: 'Chinese text recognition data',
     debianPackage: 'tesseract-ocr-chi-sim',
-    feature: 'text, table and business-card recognition of Chinese',
+    // Its model reads the Latin letters and digits of mixed lines too: no English data is needed.
+    feature: 'text, table and business-card recognition (Chinese and English)',
     need: { start: 'wanted', test: 'required' },
     find: (env) => findTessdata('chi_sim', env),
-  },
-  {
-    name: 'English text recognition data',
-    debianPackage: 'tesseract-ocr-eng',
-    feature: 'text, table and business-card recognition of English',
-    need: { start: 'wanted', test: 'required' },
-    find: (env) => findTessdata('eng', env),
   },
 ]

@@ -23,7 +23,7 @@ const FEATURE_OF: Record<ToolPackage, string> = {
 }
 
 /** The trained data text recognition reads, one package per language. */
-export const RECOGNITION_PACKAGES = ['tesseract-ocr-chi-sim', 'tesseract-ocr-eng'] as const
+export const RECOGNITION_PACKAGES = ['tesseract-ocr-chi-sim'] as const
 
 export interface MachineTools {
   /** The missing program's feature in the user's words, when a conversion of `type` must wait for it. */
