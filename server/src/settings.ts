@@ -92,6 +92,8 @@ export interface Settings {
   translationApiKey: string | undefined
   /** The longest text translated at once, in characters. */
   translateMaxChars: number
+  /** The releases the update check offers (JSON); a missing file offers none. */
+  releaseManifestFile: string
 }
 
 /** A setting that cannot be used; its message is one line meant for the person starting the server. */
@@ -159,6 +161,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     translationProvider: oneOf(env, 'TRANSLATION_PROVIDER', Object.keys(TRANSLATION_PROVIDERS), 'dictionary'),
     translationApiKey: text(env, 'TRANSLATION_API_KEY'),
     translateMaxChars: integer(env, 'TRANSLATE_MAX_CHARS', 5000, 1, 1_000_000),
+    releaseManifestFile: path.resolve(
+      baseDir,
+      text(env, 'RELEASE_MANIFEST') ?? path.join(dataDir, 'releases.json'),
+    ),
   }
 
   try {

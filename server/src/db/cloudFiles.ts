@@ -22,6 +22,8 @@ export interface FileFilter {
   types?: string[]
   /** Text the name holds, matched as it is (no wildcards) and without regard to case. */
   nameContains?: string
+  /** At most this many, the newest. */
+  limit?: number
 }
 
 /** The rows of the two file tables. */
@@ -53,7 +55,9 @@ export async function listFiles<T extends FileTable>(
   if (filter.types) query = query.where(sql.ref(TYPE_COLUMN[table]), 'in', filter.types)
   if (filter.nameContains !== undefined)
     query = query.where(nameContains(NAME_COLUMN[table], filter.nameContains))
-  const rows = await query.orderBy('creation_time', 'desc').orderBy('id', 'desc').execute()
+  query = query.orderBy('creation_time', 'desc').orderBy('id', 'desc')
+  if (filter.limit !== undefined) query = query.limit(filter.limit)
+  const rows = await query.execute()
   return rows as FileRows[T][]
 }
 

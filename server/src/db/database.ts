@@ -29,6 +29,10 @@ export interface UsersTable {
   created_at: number
   /** The user whose invitation code this account gave, if any. */
   invited_by: string | null
+  /** The city of the phone's last position, as the place table names it; null until reported. */
+  last_city: string | null
+  /** "ios" or "android", as the app last reported; null until reported. */
+  phone_platform: string | null
 }
 
 /** Shape of both sessions and re-login tokens: only the hash of the cookie's token is kept. */

@@ -79,6 +79,8 @@ export async function createUser(db: Kysely<DB>, input: NewUser): Promise<UserRo
       password_hash: passwordHash,
       created_at: now,
       invited_by: input.invitedBy ?? null,
+      last_city: null,
+      phone_platform: null,
     }
     await trx.insertInto('users').values(row).execute()
     await insertRootFolder(trx, { id: rootFolderId, userId: id, creationTime: now })
@@ -160,4 +162,13 @@ export async function setFirstPassword(
     .where('is_new', '=', 'yes')
     .executeTakeFirst()
   return Number(result.numUpdatedRows) === 1
+}
+
+/** What the home tab reports of the phone: the city of its last position, or its platform name. */
+export async function setPhoneFacts(
+  db: Kysely<DB>,
+  id: string,
+  facts: { last_city: string } | { phone_platform: 'ios' | 'android' },
+): Promise<void> {
+  await db.updateTable('users').set(facts).where('id', '=', id).execute()
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { STORED_FILES_FAMILY } from '../http/paths'
+import { appRoutes } from './app'
 import { cardRoutes } from './card'
 import { companyRoutes } from './company'
 import { company2Routes } from './company2'
@@ -46,5 +47,6 @@ export const routeFamilies: Record<string, RouteFamily> = {
   '/wordprocessing': wordprocessingRoutes,
   '/language': languageRoutes,
   '/card': cardRoutes,
+  '/app': appRoutes,
   [STORED_FILES_FAMILY]: storedFileRoutes,
 }

@@ -8,8 +8,18 @@ import { storedFileUrl } from '../http/paths'
 import { isVisible, NOT_YOUR_ITEM, searchFilesByName } from '../services/cloudDisk'
 import { nameRefusal } from '../services/cloudNames'
 
+/** How many of the newest pictures the home tab's cloud widget shows. */
+export const HOME_PICTURES = 4
+
 export async function pictureRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
+
+  // The home tab's newest pictures, for the session's user: their thumbnails, which are as wide as
+  // the widget shows them.
+  app.get('/selectFour', async (request) => {
+    const rows = await listFiles(db, 'pictures', request.user.id, { limit: HOME_PICTURES })
+    return ok(rows.map((row) => storedFileUrl(row.thumbnail_key)))
+  })
 
   app.post('/select', async (request) => {
     if (bodyText(request.query, 'userId') !== request.user.id) return fail(NOT_YOUR_ACCOUNT_MSG)

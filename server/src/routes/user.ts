@@ -20,6 +20,7 @@ import {
   setFaceImage,
   setFirstPassword,
   setPassword,
+  setPhoneFacts,
   toPublicUser,
   updateProfile,
   UserNameTakenError,
@@ -40,6 +41,7 @@ import { storedFileKey, storedFileUrl } from '../http/paths'
 import { deletePictures, receivePictures } from '../http/pictureUpload'
 import { LoginThrottle } from '../services/loginThrottle'
 import { isMobileNumber } from '../services/mobileNumber'
+import { cityInAddress } from '../services/places'
 import { hashPassword, passwordRefusal, spendPasswordCheck, verifyPassword } from '../services/passwords'
 import { sendSmsCode, redeemSmsCode, type SmsCodeRequest } from '../services/smsCodes'
 
@@ -56,6 +58,10 @@ const NICK_NAME_MAX = 20
 const SIGNATURE_MAX = 60
 const AGE_MAX = 150
 const CLIENT_ID_MAX = 128
+// A whole address (country to street number) is well under this; a longer text is no address.
+const ADDRESS_TEXT_MAX = 200
+const UNKNOWN_CITY = '未能识别所在城市'
+const UNKNOWN_PLATFORM = '不支持的平台'
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app
@@ -245,6 +251,27 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/selectuserstate', async (request) => ok(request.user))
+
+  // The home tab's report of where the phone is: its whole address. Only the city is kept (the
+  // weather is by city); the street address is never stored, and a text naming no city keeps nothing.
+  app.post('/getAddress', async (request) => {
+    if (bodyText(request.query, 'userId') !== request.user.id) return fail(NOT_YOUR_ACCOUNT_MSG)
+    const text = bodyText(request.query, 'type')
+    const place = text.length <= ADDRESS_TEXT_MAX ? cityInAddress(text) : undefined
+    if (!place) return fail(UNKNOWN_CITY)
+    await setPhoneFacts(db, request.user.id, { last_city: place.name })
+    return ok(null)
+  })
+
+  // The home tab's report of the phone's kind. Only the platform name is kept; the model
+  // (`typeName`) is not.
+  app.post('/getPhoneType', async (request) => {
+    if (bodyText(request.query, 'userId') !== request.user.id) return fail(NOT_YOUR_ACCOUNT_MSG)
+    const platform = bodyText(request.query, 'type')
+    if (platform !== 'ios' && platform !== 'android') return fail(UNKNOWN_PLATFORM)
+    await setPhoneFacts(db, request.user.id, { phone_platform: platform })
+    return ok(null)
+  })
 
   app.post('/logout', async (request, reply) => {
     const sessionToken = readSessionToken(request)

@@ -17,6 +17,7 @@ import * as renditions from './0015_renditions'
 import * as notes from './0016_notes'
 import * as scanFiles from './0017_scan_files'
 import * as recognition from './0018_recognition'
+import * as userCityAndPlatform from './0019_user_city_and_platform'
 
 /** Every migration by name, applied in name order; a new one is a new file and a line here. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '0016_notes': notes,
   '0017_scan_files': scanFiles,
   '0018_recognition': recognition,
+  '0019_user_city_and_platform': userCityAndPlatform,
 }

@@ -162,3 +162,20 @@ export function addressAt(latitude: number, longitude: number): PlaceAddress | u
     cityCode: `${nearest.code.slice(0, 4)}00`,
   }
 }
+
+/**
+ * The city an address text names ("中国浙江省杭州市西湖区…" → 杭州市): the first city, or
+ * municipality, whose full label the text holds; undefined when it names none.
+ */
+export function cityInAddress(text: string): Place | undefined {
+  const address = text.normalize('NFKC').replace(/\s+/g, '')
+  let found: { place: Place; at: number } | undefined
+  for (const place of places().byCode.values()) {
+    // A municipality is its own city; its city-level entry ("市辖区") names nothing.
+    const isCity = place.level === 'city' || (place.level === 'province' && place.name.endsWith('市'))
+    if (!isCity || place.name === '市辖区') continue
+    const at = address.indexOf(place.name)
+    if (at >= 0 && (!found || at < found.at)) found = { place, at }
+  }
+  return found?.place
+}
