@@ -9,6 +9,7 @@
 import type { Component } from 'vue'
 import type { Platform } from './index'
 import type {
+  AppUpdate,
   Audio,
   Contacts,
   Files,
@@ -114,5 +115,6 @@ export function createBrowserPlatform(config: AppShellConfig): BrowserPlatform {
     contacts: onDemand<Contacts>(() => later().then((m) => m.contacts)),
     audio: onDemand<Audio>(() => later().then((m) => m.audio)),
     richText: onDemand<RichText>(() => later().then((m) => m.richText)),
+    appUpdate: onDemand<AppUpdate>(() => later().then((m) => m.appUpdate)),
   }
 }

@@ -76,8 +76,11 @@ export function createBrowserDevice(): Device {
     foregroundListeners.forEach((listener) => listener())
   })
 
+  const agent = navigator.userAgent
   return {
     platform,
+    // A browser tells no model; the kind of device, or the browser's vendor, stands for it.
+    model: platform === 'ios' ? (/iPad/.test(agent) ? 'iPad' : 'iPhone') : navigator.vendor || 'Browser',
     keepScreenOn(on) {
       wanted = on
       void (on ? acquire() : release())

@@ -4,6 +4,11 @@ import { defineComponent, h, markRaw, onUnmounted, reactive, type Component } fr
 import type { Platform } from './index'
 import type {
   ActionSheetOptions,
+  AppUpdate,
+  PackageDownload,
+  ResourceOutcome,
+  ResourcePackage,
+  RunningApp,
   Audio,
   AudioPlayer,
   AudioRecorder,
@@ -338,6 +343,7 @@ export function createFakeUi(): FakeUi {
 
 export interface FakeDevice extends Device {
   platform: PlatformName
+  model: string
   readonly screenOn: boolean
   /** how many times the app asked to leave */
   readonly exits: number
@@ -359,6 +365,7 @@ export function createFakeDevice(platform: PlatformName = 'android'): FakeDevice
   const vibrations: number[] = []
   return {
     platform,
+    model: platform === 'ios' ? 'iPhone 15' : 'Xiaomi',
     clipboard,
     vibrations,
     vibrate: (ms) => void vibrations.push(ms),
@@ -708,6 +715,10 @@ export interface FakePermissions extends Permissions {
   requestAnswer: PermissionAnswer
   /** the kinds asked for, oldest first */
   readonly requests: string[]
+  /** whether the location service is on; true at start */
+  locationService: boolean
+  /** how many times the location service's settings were opened */
+  readonly locationSettingsOpened: number
 }
 
 export function createFakePermissions(): FakePermissions {
@@ -719,12 +730,21 @@ export function createFakePermissions(): FakePermissions {
     contacts: true,
   }
   let settingsOpened = 0
+  let locationSettingsOpened = 0
   const fake: FakePermissions = {
     grants,
     requestAnswer: 1,
     requests: [],
+    locationService: true,
     get settingsOpened() {
       return settingsOpened
+    },
+    get locationSettingsOpened() {
+      return locationSettingsOpened
+    },
+    locationServiceOn: async () => fake.locationService,
+    openLocationSettings() {
+      locationSettingsOpened++
     },
     granted: async (kind) => grants[kind],
     async request(kind) {
@@ -1037,6 +1057,7 @@ export interface FakePlatform extends Platform {
   contacts: FakeContacts
   audio: FakeAudio
   richText: FakeRichText
+  appUpdate: FakeAppUpdate
 }
 
 export interface FakePlatformOptions extends FakeRouterOptions {
@@ -1078,5 +1099,50 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     contacts: createFakeContacts(options.contacts),
     audio: createFakeAudio(),
     richText: createFakeRichText(),
+    appUpdate: createFakeAppUpdate(),
   }
+}
+
+/* ---------- app updates ---------- */
+
+export interface FakeAppUpdate extends AppUpdate {
+  /** what running answers; version 1.3.8 (138) at start */
+  app: RunningApp
+  /** addresses opened by the system, oldest first */
+  readonly opened: string[]
+  /** package addresses downloaded, oldest first */
+  readonly downloads: string[]
+  /** the oldest waiting package download (or the next one) ends with this */
+  answerDownload(answer: PackageDownload): void
+  /** packages handed to the installer */
+  readonly installed: string[]
+  /** resource packages asked to be installed, oldest first */
+  readonly resources: ResourcePackage[]
+  /** what installResource answers; "installed" at start */
+  resourceOutcome: ResourceOutcome
+}
+
+export function createFakeAppUpdate(): FakeAppUpdate {
+  const downloadAnswers = answerQueue<PackageDownload>()
+  const fake: FakeAppUpdate = {
+    app: { appid: 'velmora', version: '1.3.8', versionCode: 138 },
+    opened: [],
+    downloads: [],
+    installed: [],
+    resources: [],
+    resourceOutcome: 'installed',
+    running: async () => fake.app,
+    openUrl: (url) => void fake.opened.push(url),
+    downloadPackage(url) {
+      fake.downloads.push(url)
+      return downloadAnswers.ask()
+    },
+    answerDownload: (answer) => downloadAnswers.answer(answer),
+    installPackage: async (path) => void fake.installed.push(path),
+    async installResource(pkg) {
+      fake.resources.push(pkg)
+      return fake.resourceOutcome
+    },
+  }
+  return fake
 }

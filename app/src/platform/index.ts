@@ -1,6 +1,7 @@
 // The platform the app runs on. Screens import the modules from here; tests swap in fakes
 // with installPlatform before they mount anything.
 import type {
+  AppUpdate,
   Audio,
   Contacts,
   Device,
@@ -36,6 +37,7 @@ export interface Platform {
   contacts: Contacts
   audio: Audio
   richText: RichText
+  appUpdate: AppUpdate
 }
 
 let current: Partial<Platform> = {}
@@ -72,6 +74,7 @@ export const permissions = delegate('permissions')
 export const contacts = delegate('contacts')
 export const audio = delegate('audio')
 export const richText = delegate('richText')
+export const appUpdate = delegate('appUpdate')
 
 export type * from './types'
 

@@ -1,9 +1,19 @@
 // The platform's modules that no first screen calls: the local files, the plug-ins, position,
-// media, permission checks, the phone's contacts, and the notes' recorder, editor and reminder. This
+// media, permission checks, the phone's contacts, the notes' recorder, editor and reminder, and app updates. This
 // code, with the loader of each module, comes with the first call of any of them, so the start
 // carries neither; in a signed-in launch it comes with the code the tabs share, as do the local files
 // (the tabs show local pictures). Each other module's own code loads with its first use.
-import type { Audio, Contacts, Files, Location, Media, Permissions, Plugins, RichText } from './types'
+import type {
+  AppUpdate,
+  Audio,
+  Contacts,
+  Files,
+  Location,
+  Media,
+  Permissions,
+  Plugins,
+  RichText,
+} from './types'
 import { createBrowserFiles } from './files'
 import { loadOnce } from './loadOnce'
 import { onDemand } from './onDemand'
@@ -18,6 +28,7 @@ export interface LaterModules {
   contacts: Contacts
   audio: Audio
   richText: RichText
+  appUpdate: AppUpdate
 }
 
 export function createLaterModules({
@@ -51,5 +62,6 @@ export function createLaterModules({
     contacts: onDemand<Contacts>(async () => (await import('./contacts')).createBrowserContacts({ ui })),
     audio: onDemand<Audio>(async () => (await notes()).audio),
     richText: onDemand<RichText>(async () => (await notes()).richText),
+    appUpdate: onDemand<AppUpdate>(async () => (await import('./appUpdate')).createBrowserAppUpdate()),
   }
 }

@@ -3,7 +3,7 @@
 // local stand-in, which need no permission. There is no app settings page, so opening it tells the
 // user where the browser keeps this site's permissions.
 import { currentLanguage } from '@/messages'
-import type { PermissionKind, Permissions, Ui } from './types'
+import type { PermissionAnswer, PermissionKind, Permissions, Ui } from './types'
 
 const QUERIED: Partial<Record<PermissionKind, string>> = {
   camera: 'camera',
@@ -25,14 +25,42 @@ const SETTINGS_TEXTS = {
   },
 }
 
+const LOCATION_SERVICE_TEXTS = {
+  zh: {
+    title: '定位服务',
+    content: '请在手机的“设置”中打开定位服务，并允许浏览器使用位置信息。',
+    confirmText: '知道了',
+  },
+  en: {
+    title: 'Location services',
+    content: "Switch on location services in the phone's settings and let the browser use your location.",
+    confirmText: 'OK',
+  },
+}
+
 export interface BrowserPermissionsOptions {
   ui: Pick<Ui, 'modal'>
   /** the Permissions API to ask: the browser's when not given, none when undefined */
   query?: Pick<globalThis.Permissions, 'query'>
+  /** the position source: the browser's when not given, none when undefined */
+  geolocation?: Geolocation
+}
+
+/** Asks for the position once, which is how a browser asks the user for it. */
+function askForPosition(geolocation: Geolocation | undefined): Promise<PermissionAnswer> {
+  if (!geolocation) return Promise.resolve(2)
+  return new Promise((resolve) => {
+    geolocation.getCurrentPosition(
+      () => resolve(1),
+      (error) => resolve(error.code === error.PERMISSION_DENIED ? 0 : 1),
+      { timeout: 10_000, maximumAge: Infinity },
+    )
+  })
 }
 
 export function createBrowserPermissions(options: BrowserPermissionsOptions): Permissions {
   const api = 'query' in options ? options.query : globalThis.navigator?.permissions
+  const geolocation = 'geolocation' in options ? options.geolocation : globalThis.navigator?.geolocation
   return {
     async granted(kind) {
       const name = QUERIED[kind]
@@ -45,7 +73,8 @@ export function createBrowserPermissions(options: BrowserPermissionsOptions): Pe
         return false
       }
     },
-    async request() {
+    async request(kind) {
+      if (kind === 'location') return askForPosition(geolocation)
       const media = globalThis.navigator?.mediaDevices
       if (!media?.getUserMedia) return 2
       try {
@@ -62,6 +91,13 @@ export function createBrowserPermissions(options: BrowserPermissionsOptions): Pe
     },
     openAppSettings() {
       void options.ui.modal({ ...SETTINGS_TEXTS[currentLanguage()], showCancel: false })
+    },
+    // A browser hides the position source from pages it does not trust (plain http): as good as off.
+    async locationServiceOn() {
+      return !!geolocation
+    },
+    openLocationSettings() {
+      void options.ui.modal({ ...LOCATION_SERVICE_TEXTS[currentLanguage()], showCancel: false })
     },
   }
 }

@@ -224,6 +224,8 @@ export type PlatformName = 'android' | 'ios'
 export interface Device {
   /** "android" unless the deployment or the user's setting says "ios" */
   readonly platform: PlatformName
+  /** the phone's model on iOS, its vendor on Android, as the device information gives them */
+  readonly model: string
   /** keep the screen from dimming while the app is in front */
   keepScreenOn(on: boolean): void
   /** leave the app (the back key on a tab screen) */
@@ -503,10 +505,56 @@ export type PermissionAnswer = 1 | 0 | -1 | 2
 export interface Permissions {
   /** whether the user has let the app use it; false while the phone has not asked yet */
   granted(kind: PermissionKind): Promise<boolean>
-  /** asks for it as the phone's permission prompt does (only the microphone here) */
-  request(kind: 'microphone'): Promise<PermissionAnswer>
+  /** asks for it as the phone's permission prompt does (the microphone and the precise position) */
+  request(kind: 'microphone' | 'location'): Promise<PermissionAnswer>
   /** the phone's settings page of this app, where its permissions are switched */
   openAppSettings(): void
+  /** whether the phone's location service (GPS) is switched on at all */
+  locationServiceOn(): Promise<boolean>
+  /** the phone's settings of the location service, where it is switched on */
+  openLocationSettings(): void
+}
+
+/* ---------- app updates ---------- */
+
+/** The running app, as the phone reports it. */
+export interface RunningApp {
+  appid: string
+  /** version name, "1.3.8" */
+  version: string
+  /** version code, 138; grows with each release, resource packages included */
+  versionCode: number
+}
+
+export interface PackageDownload {
+  /** the download's status: 200 when the whole package came */
+  statusCode: number
+  /** the local file; '' when nothing came */
+  path: string
+}
+
+/** A resource package to install: it must be newer than what runs and match its hash. */
+export interface ResourcePackage {
+  url: string
+  /** hex SHA-256 of the package, from the release manifest */
+  sha256: string
+  version: string
+  versionCode: number
+}
+
+/** What became of a resource package: installed for the next start, or refused and why. */
+export type ResourceOutcome = 'installed' | 'not-newer' | 'bad-hash' | 'failed'
+
+export interface AppUpdate {
+  running(): Promise<RunningApp>
+  /** the system opens the address (the app's store page) */
+  openUrl(url: string): void
+  /** downloads a whole package, with the app's download time-out */
+  downloadPackage(url: string): Promise<PackageDownload>
+  /** hands a downloaded package to the phone's package installer */
+  installPackage(path: string): Promise<void>
+  /** downloads a resource package and installs it for the next start, once it proved newer and whole */
+  installResource(pkg: ResourcePackage): Promise<ResourceOutcome>
 }
 
 /* ---------- the phone's contacts ---------- */

@@ -1,3 +1,32 @@
-const indexBtn = {}
+const indexBtn = {
+  btn1: '图片扫描',
+  btn2: '图文识别',
+  btn3: '在线翻译',
+  btn4: '文件转换',
+  btn5: '企业查询',
+  btn6: '我的名片',
+  btn7: '日常笔记',
+  btn8: '通讯录备份',
+  btn10: '日常笔记',
+  btn11: '创建笔记',
+  btn12: '空内容笔记...',
+  btn13: '我的云盘',
+  btn14: '进入云盘',
+  btn15: '云盘暂无图片,点击查看',
+  btn19: '当前位置权限未开启,是否开启?',
+  btn20: '当前GPS服务未开启,是否开启GPS?',
+  btn21: '快来写一篇笔记吧~',
+  btn22: '发现新版本',
+  btn23: '下载更新',
+  btn25: '更新中...',
+  btn26: '获取中',
+  btn27: '点击获取城市',
+  // The home tab's own texts beyond those above.
+  hello: '你好',
+  today: '今天是',
+  tagline: '云上办公室',
+  downloadFailed: '更新包下载失败，请稍后再试',
+  installerOpened: '安装包已下载，请按提示完成安装',
+}
 
 export default indexBtn
