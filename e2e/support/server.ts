@@ -10,6 +10,8 @@ export interface RunningServer {
   /** the address the app is served at, ending in "/" */
   url: string
   dataDir: string
+  /** the built app's folder it serves */
+  appDir: string
   /** Settings that reach this server's data folder and database, for seeding it. */
   env: NodeJS.ProcessEnv
   close(): Promise<void>
@@ -42,6 +44,7 @@ export async function startServer(env: NodeJS.ProcessEnv = {}): Promise<RunningS
     return {
       url: `http://127.0.0.1:${address.port}/`,
       dataDir,
+      appDir: settings.appDir,
       env: serverEnv,
       async close() {
         await app.close()
