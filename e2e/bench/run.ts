@@ -15,6 +15,7 @@ import { cloudDiskFigures } from './cloudDisk'
 import { companyRegistryFigures } from './companyRegistry'
 import { conversionFigures } from './conversions'
 import { loadPage, type LoadedFile, type PageLoad } from './pageLoad'
+import { homeTabFigures } from './homeTab'
 import { pictureListFirstScreen } from './pictureList'
 import { recognitionFigures } from './recognition'
 import { lighthouseFigures } from './lighthouse'
@@ -91,6 +92,8 @@ const measures: Record<string, Measure> = {
     ),
   lighthouse: async (bench) => lighthouseFigures(await bench.screens()),
   picture_list: (bench) => pictureListFirstScreen(bench.browser),
+  home_tab: async (bench) =>
+    homeTabFigures(bench.browser, median((await bench.loads('bare')).map((load) => load.firstScreenMs))),
   // The scan's picture work in the page: the enhancement and the PDF of ten photographs.
   scans: (bench) => scanFigures(bench.browser),
   // Its own seeded server in a child process; needs neither the browser nor the built app.
