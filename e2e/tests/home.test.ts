@@ -129,8 +129,22 @@ describe('home tab road', () => {
     await expect
       .poll(() => readStorage(page, 'velmora.resources.pending'))
       .toEqual({ version: '1.3.9', versionCode: 139 })
+    // The service worker has fetched the build's start files ahead.
+    const startScript = await page.evaluate(() =>
+      document.querySelector('script[src^="/assets/"]')?.getAttribute('src'),
+    )
+    expect(startScript).toBeTruthy()
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const kept = await (await caches.open('velmora-build-files')).keys()
+          return kept.map((request) => new URL(request.url).pathname)
+        }),
+      )
+      .toContain(startScript)
     await page.reload()
     await waitForFirstScreen(page)
+    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
     await expect.poll(() => checks.length).toBe(2)
     expect(checks).toMatchObject([{ wgtNum: 138 }, { wgtNum: 139, version: '1.3.9' }])
     expect(await readStorage(page, 'velmora.resources')).toEqual({ version: '1.3.9', versionCode: 139 })

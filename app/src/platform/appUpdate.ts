@@ -1,7 +1,8 @@
 // App updates in a browser. A full package cannot be installed here: the download is offered as a
 // file, as a phone's installer would be handed it, and a store page opens in a new window. A
 // resource package is a newer web build: once it proved newer than what runs and matched its
-// hash, it is kept as pending and becomes the running build at the next start.
+// hash, the app's service worker (public/sw.js) fetches the build's start files ahead, and the
+// build becomes the running one at the next start.
 import { manifest } from '@/manifest'
 import type { AppUpdate, PackageDownload, ResourcePackage, RunningApp } from './types'
 
@@ -23,6 +24,20 @@ export interface BrowserAppUpdateOptions {
   openWindow?(url: string): void
   /** offers a downloaded file to the user */
   offerFile?(blob: Blob, name: string): void
+  /** has the new build's files fetched ahead; the app's service worker when not given */
+  fetchBuildAhead?(): Promise<void>
+}
+
+export const SERVICE_WORKER = '/sw.js'
+
+/** Registers the app's service worker and asks it to fetch the build the server has now. */
+async function askServiceWorker(): Promise<void> {
+  const workers = navigator.serviceWorker
+  // Browsers keep service workers from pages they do not trust (plain http other than localhost).
+  if (!workers) return
+  await workers.register(SERVICE_WORKER)
+  const { active } = await workers.ready
+  active?.postMessage({ type: 'fetch-build' })
 }
 
 function readBuild(text: string | null): StoredBuild | undefined {
@@ -54,6 +69,7 @@ export function createBrowserAppUpdate(options: BrowserAppUpdateOptions = {}): A
   const fetchFile = options.fetch ?? ((input, init) => fetch(input, init))
   const openWindow = options.openWindow ?? ((url) => void window.open(url, '_blank', 'noopener'))
   const offerFile = options.offerFile ?? offerDownload
+  const fetchBuildAhead = options.fetchBuildAhead ?? askServiceWorker
 
   // This module loads once a run: a build installed in an earlier run takes effect now.
   const pending = readBuild(storage.getItem(PENDING_RESOURCES_KEY))
@@ -111,6 +127,10 @@ export function createBrowserAppUpdate(options: BrowserAppUpdateOptions = {}): A
       storage.setItem(
         PENDING_RESOURCES_KEY,
         JSON.stringify({ version: pkg.version, versionCode: pkg.versionCode } satisfies StoredBuild),
+      )
+      // The next start finds the files in place; without them it loads them as any start does.
+      await fetchBuildAhead().catch((error: unknown) =>
+        console.warn('[update] build not fetched ahead', error),
       )
       return 'installed'
     },

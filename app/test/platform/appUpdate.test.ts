@@ -24,25 +24,32 @@ describe('browser app updates: resource packages', () => {
     ['a build that cannot be downloaded', 139, 'right', 404, 'failed'],
   ] as const)('%s: %s', async (_what, versionCode, hash, status, outcome) => {
     const storage = memoryStorage()
-    const updates = createBrowserAppUpdate({ storage, fetch: serving(status) })
+    let fetchedAhead = 0
+    const fetchBuildAhead = async () => void fetchedAhead++
+    const updates = createBrowserAppUpdate({ storage, fetch: serving(status), fetchBuildAhead })
     const sha256 = hash === 'right' ? await sha256Hex(BUILD.buffer as ArrayBuffer) : 'cd'.repeat(32)
     const answer = await updates.installResource({ url: '/next.wgt', sha256, version: '1.3.9', versionCode })
     expect(answer).toBe(outcome)
     // Nothing changes in this run; only an installed build waits for the next start.
     expect((await updates.running()).versionCode).toBe(138)
     expect(storage.map.has(PENDING_RESOURCES_KEY)).toBe(outcome === 'installed')
+    expect(fetchedAhead).toBe(outcome === 'installed' ? 1 : 0)
   })
 
   it('an installed build runs from the next start, and an older one is then refused', async () => {
     const storage = memoryStorage()
     const sha256 = await sha256Hex(BUILD.buffer as ArrayBuffer)
-    await createBrowserAppUpdate({ storage, fetch: serving() }).installResource({
+    await createBrowserAppUpdate({
+      storage,
+      fetch: serving(),
+      fetchBuildAhead: async () => {},
+    }).installResource({
       url: '/next.wgt',
       sha256,
       version: '1.3.9',
       versionCode: 139,
     })
-    const nextStart = createBrowserAppUpdate({ storage, fetch: serving() })
+    const nextStart = createBrowserAppUpdate({ storage, fetch: serving(), fetchBuildAhead: async () => {} })
     expect(await nextStart.running()).toEqual({ appid: 'velmora', version: '1.3.9', versionCode: 139 })
     expect(storage.map.has(PENDING_RESOURCES_KEY)).toBe(false)
     expect(JSON.parse(storage.map.get(RESOURCES_KEY)!)).toEqual({ version: '1.3.9', versionCode: 139 })
