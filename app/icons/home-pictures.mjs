@@ -34,6 +34,9 @@ const top = (t) =>
     <circle cx="250" cy="150" r="36" fill="#fff" opacity=".06"/>`,
   )
 
+// Small stars and dots that fill a banner's left side.
+const sparkles = `<g fill="#fff"><path d="M60 38l4 10 10 4-10 4-4 10-4-10-10-4 10-4z" opacity=".85"/><path d="M118 84l2.6 6.4 6.4 2.6-6.4 2.6-2.6 6.4-2.6-6.4-6.4-2.6 6.4-2.6z" opacity=".7"/><circle cx="150" cy="40" r="5" opacity=".5"/><circle cx="40" cy="98" r="7" opacity=".35"/><circle cx="176" cy="100" r="3.5" opacity=".6"/></g>`
+
 // A banner: a soft card with an illustration at its right.
 const banner = (from, to, art) =>
   svg(
@@ -46,13 +49,13 @@ const banner = (from, to, art) =>
     <g opacity=".95">${art}</g>`,
   )
 const docArt = `<g transform="translate(214 26)"><rect width="62" height="82" rx="8" fill="#fff"/><path d="M12 22h38M12 34h38M12 46h26" stroke="#9cc8ff" stroke-width="5" stroke-linecap="round"/><rect x="44" y="52" width="50" height="34" rx="8" fill="#ffd34d"/><path d="M58 69h22m-7-7 7 7-7 7" stroke="#fff" stroke-width="4.5" fill="none" stroke-linecap="round" stroke-linejoin="round"/></g>
-  <g transform="translate(26 40)"><rect width="120" height="14" rx="7" fill="#fff" opacity=".9"/><rect y="28" width="84" height="10" rx="5" fill="#fff" opacity=".6"/><rect y="50" width="64" height="22" rx="11" fill="#fff" opacity=".95"/></g>`
+  ${sparkles}`
 const scanArt = `<g transform="translate(210 22)"><rect x="8" width="72" height="92" rx="8" fill="#fff"/><path d="M20 24h48M20 38h48M20 52h30" stroke="#b9a4ff" stroke-width="5" stroke-linecap="round"/><path d="M0 68h88" stroke="#ffd34d" stroke-width="5" stroke-linecap="round"/><path d="M0 14V2h12M76 2h12v12M0 82v12h12M88 82v12H76" stroke="#fff" stroke-width="4" fill="none" stroke-linecap="round"/></g>
-  <g transform="translate(26 40)"><rect width="110" height="14" rx="7" fill="#fff" opacity=".9"/><rect y="28" width="90" height="10" rx="5" fill="#fff" opacity=".6"/><rect y="50" width="64" height="22" rx="11" fill="#fff" opacity=".95"/></g>`
+  ${sparkles}`
 const cloudArt = `<g transform="translate(204 30)"><path d="M28 78a26 26 0 0 1 2-52 34 34 0 0 1 64 10 21 21 0 0 1-2 42z" fill="#fff"/><path d="M60 66V40m-11 11 11-11 11 11" stroke="#4fc3f7" stroke-width="6" fill="none" stroke-linecap="round" stroke-linejoin="round"/></g>
-  <g transform="translate(26 40)"><rect width="100" height="14" rx="7" fill="#fff" opacity=".9"/><rect y="28" width="80" height="10" rx="5" fill="#fff" opacity=".6"/><rect y="50" width="64" height="22" rx="11" fill="#fff" opacity=".95"/></g>`
+  ${sparkles}`
 const noteArt = `<g transform="translate(214 22)"><rect width="70" height="92" rx="8" fill="#fff"/><path d="M12 22h46M12 36h46M12 50h30" stroke="#ffb74d" stroke-width="5" stroke-linecap="round"/><g transform="translate(44 46) rotate(35)"><rect width="12" height="52" rx="3" fill="#ff8a65"/><path d="M0 52l6 12 6-12z" fill="#5d4037"/></g></g>
-  <g transform="translate(26 40)"><rect width="104" height="14" rx="7" fill="#fff" opacity=".9"/><rect y="28" width="76" height="10" rx="5" fill="#fff" opacity=".6"/><rect y="50" width="64" height="22" rx="11" fill="#fff" opacity=".95"/></g>`
+  ${sparkles}`
 
 // The grid's glyphs, drawn in the theme's colours on a light disc (48×48).
 const GLYPHS = {
