@@ -412,6 +412,13 @@ describe('home tab: the update check', () => {
     expect(platform.router.tabBar.hidden).toBe(false)
   })
 
+  it('Android: a return to the tab while the package downloads offers it no second time', async () => {
+    const { page } = await open({ update: PACKAGE }, (p) => p.ui.answerModal({ confirm: true }))
+    await again(page)
+    expect(platform.ui.modals).toHaveLength(1)
+    expect(platform.appUpdate.downloads).toHaveLength(1)
+  })
+
   it('Android: a failed download takes the mask away, shows the tab bar and says why', async () => {
     const { wrapper } = await open({ update: PACKAGE }, (p) => p.ui.answerModal({ confirm: true }))
     platform.appUpdate.answerDownload({ statusCode: 404, path: '' })
