@@ -93,11 +93,8 @@ describe('home tab road', () => {
     ]) {
       await home(page).locator(`[data-button="${button}"]`).tap()
       await page.waitForURL(routeIs(route))
-      // The business cards come with recognition; every other button's page is built.
-      if (!route.includes('cardModule')) {
-        await top(page).locator('*').first().waitFor()
-        expect(await top(page).getByText('敬请期待').count(), route).toBe(0)
-      }
+      await top(page).locator('*').first().waitFor()
+      expect(await top(page).getByText('敬请期待').count(), route).toBe(0)
       await page.goBack()
       await page.waitForURL(routeIs(HOME))
       await home(page).locator('[data-button="indexBtn.btn1"]').waitFor()
