@@ -23,6 +23,7 @@ const indexBtn: typeof indexBtnZh = {
   btn25: 'Updating...',
   btn26: 'Loading',
   btn27: 'Tap to find city',
+  sample: 'Sample',
   hello: 'Hello',
   today: 'Today is ',
   tagline: 'Your office in the cloud',

@@ -21,6 +21,7 @@ const indexBtn = {
   btn25: '更新中...',
   btn26: '获取中',
   btn27: '点击获取城市',
+  sample: '示例',
   // The home tab's own texts beyond those above.
   hello: '你好',
   today: '今天是',

@@ -287,6 +287,16 @@ describe('home tab: location and weather', () => {
   })
 
   it.each([
+    ['marks the sample source’s weather as a sample', { ...DAY, notice: '示例数据：出门记得带伞' }, ['示例']],
+    ['marks nothing of a real source', { ...DAY, notice: '出门记得带伞' }, []],
+  ])('%s', async (_case, day, tags) => {
+    const { wrapper } = await open({ fix: HANGZHOU }, (p) =>
+      p.http.reply('POST', '/weather/selectCityByName', ok([day])),
+    )
+    expect(wrapper.findAll('[data-weather="sample"]').map((tag) => tag.text())).toEqual(tags)
+  })
+
+  it.each([
     ['the service is off', (p: FakePlatform) => void (p.permissions.locationService = false), undefined],
     ['the fix fails', () => {}, { errMsg: 'getLocation:fail timeout' }],
   ])('falls back to Beijing without a word when %s', async (_what, prepare, fix) => {
