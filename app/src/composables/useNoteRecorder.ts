@@ -9,6 +9,7 @@ import { localFileUrl } from '@/utils/notes'
 /** The first-use flag both recorder buttons share. */
 export const FIRST_USE_KEY = 'chaceAudio'
 export const RECORDING_LIMIT_MS = 600_000
+const FINISH_WAIT_MS = 3000
 
 export interface RecorderTexts {
   /** the phone's microphone is switched off: the modal's text and its one button */
@@ -43,6 +44,13 @@ export function useNoteRecorder(options: {
   let mine = false
   let timer: ReturnType<typeof setInterval> | undefined
   const removals: (() => void)[] = []
+  /** who waits for the running recording to be handed over (see `finish`) */
+  let handedOver: (() => void) | undefined
+  const handOver = () => {
+    const waiting = handedOver
+    handedOver = undefined
+    waiting?.()
+  }
 
   const stopCount = () => {
     clearInterval(timer)
@@ -72,10 +80,12 @@ export function useNoteRecorder(options: {
         const counted = seconds.value
         if (counted === 0) {
           ui.plainToast(t(texts.tooShort))
+          handOver()
           return
         }
         seconds.value = 0
         options.recorded({ uri: localFileUrl(file.tempFilePath), seconds: counted })
+        handOver()
       }),
       found.onError((error) => {
         if (!mine) return
@@ -83,6 +93,7 @@ export function useNoteRecorder(options: {
         mine = false
         stopCount()
         recording.value = false
+        handOver()
       }),
     )
   })
@@ -145,5 +156,23 @@ export function useNoteRecorder(options: {
     if (mine) recorder?.stop()
   }
 
-  return { recording, seconds, opened, start, stop }
+  /**
+   * Stops a running recording and answers once it has been handed to `recorded` (or refused as too
+   * short), so a save that follows takes it along; at once when nothing records.
+   */
+  function finish(): Promise<void> {
+    if (!mine) return Promise.resolve()
+    const done = new Promise<void>((resolve) => {
+      const previous = handedOver
+      handedOver = () => {
+        previous?.()
+        resolve()
+      }
+    })
+    stop()
+    // A recorder that never reports its stop must not hold the save for ever.
+    return Promise.race([done, new Promise<void>((resolve) => setTimeout(resolve, FINISH_WAIT_MS))])
+  }
+
+  return { recording, seconds, opened, start, stop, finish }
 }

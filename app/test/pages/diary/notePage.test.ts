@@ -253,6 +253,38 @@ describe('saving', () => {
     expect(sent(platform, '/note/textUpload')).toHaveLength(1)
   })
 
+  it('saves a recording still running when 保存 is tapped, with the note', async () => {
+    const { wrapper } = await open()
+    await tap(wrapper, '[data-action="recorder"]')
+    fakeTimers()
+    await wrapper.get('[data-drawer="recorder"] [data-action="record"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(4000)
+    vi.useRealTimers()
+    await save(wrapper)
+    expect(platform.audio.theRecorder.recording).toBe(false)
+    expect(uploadsTo('/note/audioUpload').map((upload) => upload.files.map((file) => file.name))).toEqual([
+      ['4'],
+    ])
+    expect(sent(platform, '/note/textUpload')).toHaveLength(1)
+  })
+
+  it('starts no recording while a save runs, as the page leaves when it is done', async () => {
+    let answer: (() => void) | undefined
+    platform.http.reply(
+      'POST',
+      '/note/textUpload',
+      () => new Promise((resolve) => (answer = () => resolve(ok('n1')))),
+    )
+    const { wrapper } = await open()
+    await tap(wrapper, '[data-action="recorder"]')
+    await save(wrapper)
+    await tap(wrapper, '[data-drawer="recorder"] [data-action="record"]')
+    expect(platform.audio.theRecorder.starts).toEqual([])
+    answer?.()
+    await flushPromises()
+    expect(platform.router.navigations.at(-1)).toMatchObject({ kind: 'replace' })
+  })
+
   it('refuses a recording stopped within its first second', async () => {
     const { wrapper } = await open()
     await tap(wrapper, '[data-action="recorder"]')
