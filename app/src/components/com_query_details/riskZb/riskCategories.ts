@@ -37,8 +37,8 @@ export interface RiskCategory<R = never> {
 type Row = Record<string, unknown>
 
 /** A category whose lines name fields of its record type; the list shows it as rows of fields. */
-function category<R>(spec: RiskCategory<R>): RiskCategory<Row> {
-  return spec as unknown as RiskCategory<Row>
+function category<R>(definition: RiskCategory<R>): RiskCategory<Row> {
+  return definition as unknown as RiskCategory<Row>
 }
 
 export const RISK_CATEGORIES = [
