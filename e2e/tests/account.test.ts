@@ -1,29 +1,19 @@
 // The account road on a phone against the real server: registration with an SMS code, the profile,
 // sign-out and password sign-in, a theme, and a feedback with a picture.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, routeIs, top, waitForFirstScreen } from '../support/browser'
+import type { Page } from 'playwright-core'
+import { newPhone, routeIs, top, waitForFirstScreen } from '../support/browser'
 import { fixturePath } from '../support/fixtures'
-import { startServer, type RunningServer } from '../support/server'
+import { serverAndBrowser } from '../support/suite'
 import { catchSmsCodes, smsCode } from '../support/smsCodes'
 
 const PHONE = '13700001234'
 const PASSWORD = 'road-secret-2'
 const PICTURE = fixturePath('sample.png')
 
-let server: RunningServer
-let browser: Browser
-beforeAll(async () => {
-  catchSmsCodes()
-  server = await startServer({ SMS_TEST_MODE: 'true' })
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-  vi.restoreAllMocks()
-})
+beforeAll(() => catchSmsCodes())
+afterAll(() => vi.restoreAllMocks())
+const { server, browser } = serverAndBrowser({ env: { SMS_TEST_MODE: 'true' } })
 
 async function tapButton(page: Page, name: string) {
   await top(page).getByRole('button', { name, exact: true }).tap()
@@ -35,8 +25,8 @@ async function tab(page: Page, text: string) {
 
 describe('account road', () => {
   it('registers, edits the profile, signs out and in, takes a theme and sends feedback', async () => {
-    const { page } = await newPhone(browser)
-    await page.goto(server.url)
+    const { page } = await newPhone(browser())
+    await page.goto(server().url)
     await waitForFirstScreen(page)
     await page.waitForURL(routeIs('/pages/login/login'))
 

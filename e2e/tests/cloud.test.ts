@@ -2,32 +2,16 @@
 // thumbnails, the viewer, folders and moves, the recycle bin, the space gauge, search and the
 // transfer lists.
 import { PNG } from 'pngjs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { seedUser, signedInPhone, storeInCloud } from '../support/account'
-import { launchBrowser, routeIs, top } from '../support/browser'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { signedInPhone, storeInCloud } from '../support/account'
+import { routeIs, top } from '../support/browser'
 import { fixture } from '../support/fixtures'
-import { startServer, type RunningServer } from '../support/server'
+import { serverAndBrowser } from '../support/suite'
 
 const PHONE = '13912345678'
 const PASSWORD = 'road-secret-1'
 const PDF_NAME = '季度报告2027'
-
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  // A small disk, so a few pictures move the gauge.
-  server = await startServer({ SPACE_CAPACITY_MB: '1' })
-  await seedUser(server, { phone: PHONE, password: PASSWORD })
-  await seedUser(server, gridAccount)
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
 
 /** A picture of noise: it does not compress, so it takes a known share of the small disk. */
 function noisePng(width: number, height: number): Buffer {
@@ -38,7 +22,12 @@ function noisePng(width: number, height: number): Buffer {
 
 const account = { phone: PHONE, password: PASSWORD }
 const gridAccount = { phone: '13912340000', password: 'grid-secret-1' }
-const signedIn = () => signedInPhone(browser, server, account)
+// A small disk, so a few pictures move the gauge.
+const { server, browser } = serverAndBrowser({
+  env: { SPACE_CAPACITY_MB: '1' },
+  accounts: [account, gridAccount],
+})
+const signedIn = () => signedInPhone(browser(), server(), account)
 
 const onRoute = (page: Page, route: string) => page.waitForURL(routeIs(`/${route}`), { timeout: 20_000 })
 
@@ -229,7 +218,7 @@ describe('cloud disk', () => {
   }, 240_000)
 
   it('opens a picture tapped anywhere on its thumbnail but the tick’s corner, which ticks it', async () => {
-    const page = await signedInPhone(browser, server, gridAccount)
+    const page = await signedInPhone(browser(), server(), gridAccount)
     await storeInCloud(page, [{ name: 'cat.jpg', mimeType: 'image/jpeg', body: await fixture('sample.jpg') }])
     await toCloudTab(page)
     const cell = top(page).locator('.picture-list [data-picture]').first()

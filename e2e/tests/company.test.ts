@@ -1,36 +1,26 @@
 // The company query's road on a phone against the real server and its sample registry: from a push
 // tap on the mine tab to the start page, a search paged to its second page, a company's details and
 // its watch, the badge once the registry releases a change, and a person search.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { seedUser, signedInPhone } from '../support/account'
-import { launchBrowser, top } from '../support/browser'
+import { describe, expect, it } from 'vitest'
+import { signedInPhone } from '../support/account'
+import { top } from '../support/browser'
 import { back, onRoute, scrollToBottom } from '../support/roads'
-import { startServer, type RunningServer } from '../support/server'
+import { serverAndBrowser } from '../support/suite'
 
 const account = { phone: '13912340016', password: 'road-secret-16' }
 const START_PAGE = '/pages/comQuery/query_index/query_index'
 const SEARCH_PAGE = '/pages/comQuery/comList/comList'
 const DETAILS_PAGE = '/pages/comQuery/query_details/query_details'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  // The demo period: each company's next change comes within two seconds.
-  server = await startServer({ COMPANY_CHANGE_PERIOD_SECONDS: '2' })
-  await seedUser(server, account)
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
+// The demo period: each company's next change comes within two seconds.
+const { server, browser } = serverAndBrowser({
+  env: { COMPANY_CHANGE_PERIOD_SECONDS: '2' },
+  accounts: [account],
 })
 
 describe('company query road', () => {
   it('searches, pages, watches a company and sees the badge when it changes, then finds a person', async () => {
-    const page = await signedInPhone(browser, server, account)
+    const page = await signedInPhone(browser(), server(), account)
     await page.getByRole('navigation').getByText('我的', { exact: true }).tap()
     await onRoute(page, '/pages/mine/mine')
     await top(page).getByRole('button', { name: '个人资料', exact: true }).waitFor()

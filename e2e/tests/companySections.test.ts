@@ -1,31 +1,19 @@
 // A showcase company's eight sections on a phone against the real server and its sample registry:
 // each section page from the details, the lawsuits paged to their third page and a judgment, the
 // annual reports and one year's groups, then a manager's person page, a partner, and back.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { seedUser, signedInPhone } from '../support/account'
-import { launchBrowser, top } from '../support/browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { signedInPhone } from '../support/account'
+import { top } from '../support/browser'
 import { back, onRoute, scrollToBottom } from '../support/roads'
-import { startServer, type RunningServer } from '../support/server'
+import { serverAndBrowser } from '../support/suite'
 
 const account = { phone: '13912340017', password: 'road-secret-17' }
 const DETAILS_PAGE = '/pages/comQuery/query_details/query_details'
 const PERSON_PAGE = '/pages/comQuery/personnel_item/personnel_item'
 const section = (n: number) => `/pages/comQuery/btn_box/btn${n}/btn${n}`
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  await seedUser(server, account)
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const { server, browser } = serverAndBrowser({ accounts: [account] })
 
 async function openSection(page: Page, label: string, n: number) {
   await top(page).locator('.vm-details__section').getByText(label, { exact: true }).tap()
@@ -35,12 +23,12 @@ async function openSection(page: Page, label: string, n: number) {
 
 describe('a company’s sections', () => {
   it('reads every section, pages the lawsuits to a judgment, a year’s report, and a manager’s partners', async () => {
-    const page = await signedInPhone(browser, server, account)
+    const page = await signedInPhone(browser(), server(), account)
     const asked: URL[] = []
     page.on('request', (request) => {
       if (request.url().includes('/velmora/company2/')) asked.push(new URL(request.url()))
     })
-    await page.goto(`${server.url.replace(/\/$/, '')}${DETAILS_PAGE}?id=c001`)
+    await page.goto(`${server().url.replace(/\/$/, '')}${DETAILS_PAGE}?id=c001`)
     await expect.poll(() => top(page).locator('[data-text="entName"]').textContent()).toMatch(/（示例）$/)
     const companyName = (await top(page).locator('[data-text="entName"]').textContent())!
 

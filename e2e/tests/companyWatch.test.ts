@@ -6,12 +6,12 @@ import { execFile } from 'node:child_process'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { seedUser, signedInPhone } from '../support/account'
-import { launchBrowser, top } from '../support/browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { signedInPhone } from '../support/account'
+import { top } from '../support/browser'
 import { back, onRoute } from '../support/roads'
-import { startServer, type RunningServer } from '../support/server'
+import { serverAndBrowser } from '../support/suite'
 
 const account = { phone: '13912340018', password: 'road-secret-18' }
 const START_PAGE = '/pages/comQuery/query_index/query_index'
@@ -21,19 +21,10 @@ const COMPANY_RISK = '/pages/comQuery/riskPage/GSriskPage/GSriskPage'
 const RISK_DETAILS = '/pages/comQuery/riskPage/riskDetails/riskDetails'
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'server')
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  // No changes by the clock: only the release command releases any.
-  server = await startServer({ COMPANY_CHANGE_PERIOD_SECONDS: '0' })
-  await seedUser(server, account)
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
+// No changes by the clock: only the release command releases any.
+const { server, browser } = serverAndBrowser({
+  env: { COMPANY_CHANGE_PERIOD_SECONDS: '0' },
+  accounts: [account],
 })
 
 /** Runs the release command on the server's data folder, as a person demoing the app would; its summary. */
@@ -41,7 +32,7 @@ async function releaseChange(companyId: string): Promise<string> {
   const { stdout } = await promisify(execFile)(
     process.execPath,
     ['--import', 'tsx', 'src/releaseChange.ts', '--company', companyId],
-    { cwd: serverDir, env: server.env, timeout: 30_000 },
+    { cwd: serverDir, env: server().env, timeout: 30_000 },
   )
   const summary = /: (\S+变更：.+（示例）)$/m.exec(stdout)?.[1]
   if (!summary) throw new Error(`the release command said: ${stdout}`)
@@ -72,8 +63,8 @@ async function plainToast(page: Page) {
 
 describe('the watch list road', () => {
   it('reports a released change, opens it read, marks all read and ends a watch', async () => {
-    const page = await signedInPhone(browser, server, account)
-    await page.goto(`${server.url}${START_PAGE.slice(1)}`)
+    const page = await signedInPhone(browser(), server(), account)
+    await page.goto(`${server().url}${START_PAGE.slice(1)}`)
     await onRoute(page, START_PAGE)
     await expect.poll(() => top(page).locator('[data-row="company"]').count()).toBeGreaterThan(3)
 
@@ -120,9 +111,9 @@ describe('the watch list road', () => {
   })
 
   it('pages a showcase company’s risks from its tabs to a category’s second page and the company', async () => {
-    const page = await signedInPhone(browser, server, account)
+    const page = await signedInPhone(browser(), server(), account)
     const name = '琥原恒拓网络科技集团股份有限公司（示例）'
-    await page.goto(`${server.url}${COMPANY_RISK.slice(1)}?type=0&id=c001&name=${encodeURIComponent(name)}`)
+    await page.goto(`${server().url}${COMPANY_RISK.slice(1)}?type=0&id=c001&name=${encodeURIComponent(name)}`)
     await onRoute(page, COMPANY_RISK)
     const tabs = top(page).getByRole('tab')
     await expect

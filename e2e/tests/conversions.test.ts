@@ -4,30 +4,18 @@
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import { PDFDocument } from 'pdf-lib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { seedUser, signedInPhone } from '../support/account'
-import { launchBrowser, routeIs, top } from '../support/browser'
-import { startServer, type RunningServer } from '../support/server'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { signedInPhone } from '../support/account'
+import { routeIs, top } from '../support/browser'
+import { serverAndBrowser } from '../support/suite'
 
 const account = { phone: '13912340010', password: 'road-secret-2' }
-
-let server: RunningServer
-let browser: Browser
 
 const serverFixture = (name: string) =>
   readFile(fileURLToPath(new URL(`../../server/test/fixtures/${name}`, import.meta.url)))
 
-beforeAll(async () => {
-  server = await startServer()
-  await seedUser(server, account)
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const { server, browser } = serverAndBrowser({ accounts: [account] })
 
 const onRoute = (page: Page, route: string, timeout = 30_000) =>
   page.waitForURL(routeIs(`/${route}`), { timeout })
@@ -53,7 +41,7 @@ async function storeInCloud(page: Page, files: { name: string; bytes: Buffer }[]
 
 /** From the menu: a tile, then the source. */
 async function startConversion(page: Page, tile: string, source: '本地选择' | '云盘选择') {
-  await page.goto(`${server.url}pages/switch/switch`)
+  await page.goto(`${server().url}pages/switch/switch`)
   await top(page).getByRole('button', { name: tile }).tap()
   await page.locator('.switch-page__popup').getByRole('button', { name: source }).tap()
 }
@@ -71,7 +59,7 @@ const resultUrl = (page: Page) => new URL(page.url()).searchParams.get('data')!
 
 describe('conversions', () => {
   it('turns a cloud Word document into a PDF that the viewer shows and the phone keeps', async () => {
-    const page = await signedInPhone(browser, server, account)
+    const page = await signedInPhone(browser(), server(), account)
     await storeInCloud(page, [{ name: '季度报告.docx', bytes: await serverFixture('report.docx') }])
     await convertCloudDocument(page, 'WORD转PDF', '季度报告.docx')
     await top(page).getByRole('heading', { name: 'Word转换完成' }).waitFor()
@@ -88,7 +76,7 @@ describe('conversions', () => {
   })
 
   it('joins two album pictures into a PDF of two pages', async () => {
-    const page = await signedInPhone(browser, server, account)
+    const page = await signedInPhone(browser(), server(), account)
     await startConversion(page, '图片转PDF', '本地选择')
     await page.locator('.van-action-sheet').getByText('从手机相册选择').tap()
     await page.locator('.vm-picker__input').setInputFiles([
@@ -114,9 +102,9 @@ describe('conversions', () => {
   })
 
   it('shows a Word 97 document in the viewer through the PDF the server makes of it', async () => {
-    const page = await signedInPhone(browser, server, account)
+    const page = await signedInPhone(browser(), server(), account)
     await storeInCloud(page, [{ name: '旧版报告.doc', bytes: await serverFixture('report.doc') }])
-    await page.goto(`${server.url}pages/cloud/cloud`)
+    await page.goto(`${server().url}pages/cloud/cloud`)
     await top(page).locator('.cloud__tab').getByText('文档列表').tap()
     await top(page).getByText('旧版报告.doc', { exact: true }).tap()
     // The list asks before it opens a document.
@@ -126,7 +114,7 @@ describe('conversions', () => {
   })
 
   it('turns a cloud PDF into a Word document whose text the viewer shows', async () => {
-    const page = await signedInPhone(browser, server, account)
+    const page = await signedInPhone(browser(), server(), account)
     await storeInCloud(page, [{ name: 'three-pages.pdf', bytes: await serverFixture('three-pages.pdf') }])
     await convertCloudDocument(page, 'PDF转WORD', 'three-pages.pdf')
     expect(resultUrl(page)).toMatch(/\.docx$/)

@@ -3,31 +3,19 @@
 import { createHash } from 'node:crypto'
 import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { seedUser, signedInPhone, storeInCloud } from '../support/account'
-import { launchBrowser, readStorage, routeIs, top, waitForFirstScreen } from '../support/browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { signedInPhone, storeInCloud } from '../support/account'
+import { readStorage, routeIs, top, waitForFirstScreen } from '../support/browser'
 import { fixture } from '../support/fixtures'
-import { startServer, type RunningServer } from '../support/server'
+import { serverAndBrowser } from '../support/suite'
 
 const ACCOUNT = { phone: '13700007788', password: 'road-secret-15' }
 const HOME = '/pages/index/index'
 // West Lake, Hangzhou.
 const HANGZHOU = { latitude: 30.25, longitude: 120.14 }
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  await seedUser(server, ACCOUNT)
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const { server, browser } = serverAndBrowser({ accounts: [ACCOUNT] })
 
 /** Calls the server as the signed-in app does. */
 function call(page: Page, path: string, init: { method?: string; body?: unknown } = {}) {
@@ -66,7 +54,7 @@ const home = (page: Page) => top(page).locator('.home')
 
 describe('home tab road', () => {
   it('shows the user’s data, opens every grid page and comes back, and takes a newer build at the next start', async () => {
-    const page = await signedInPhone(browser, server, ACCOUNT)
+    const page = await signedInPhone(browser(), server(), ACCOUNT)
     await seedData(page)
     await page.context().grantPermissions(['geolocation'])
     await page.context().setGeolocation(HANGZHOU)
@@ -101,9 +89,9 @@ describe('home tab road', () => {
     }
 
     // A newer resource build published: the next start installs it, the one after runs it.
-    const build = await readFile(join(server.appDir, 'static/logo.svg'))
+    const build = await readFile(join(server().appDir, 'static/logo.svg'))
     await writeFile(
-      join(server.dataDir, 'releases.json'),
+      join(server().dataDir, 'releases.json'),
       JSON.stringify({
         releases: [
           {

@@ -1,37 +1,25 @@
 // A note on a phone against the real server: written with a format and a heading, a picture from
 // the album and a recording from the fake microphone, listed, opened again, then deleted.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { seedUser, signedInPhone } from '../support/account'
-import { launchBrowser, routeIs, saveScreenshot, top } from '../support/browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { signedInPhone } from '../support/account'
+import { routeIs, saveScreenshot, top } from '../support/browser'
 import { fixture } from '../support/fixtures'
-import { startServer, type RunningServer } from '../support/server'
+import { serverAndBrowser } from '../support/suite'
 
 const ACCOUNT = { phone: '13700006789', password: 'note-secret-4' }
 const LIST = '/pages/diary/index/index'
 const NOTE = '/pages/diary/write/write'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  await seedUser(server, ACCOUNT)
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const { server, browser } = serverAndBrowser({ accounts: [ACCOUNT] })
 
 const editor = (page: Page) => top(page).locator('.ql-editor')
 
 describe('note road', () => {
   it('writes a note with bold, a heading, a picture and a recording, lists it, opens it again and deletes it', async () => {
-    const page = await signedInPhone(browser, server, ACCOUNT)
+    const page = await signedInPhone(browser(), server(), ACCOUNT)
     try {
-      await page.goto(server.url + LIST.slice(1))
+      await page.goto(server().url + LIST.slice(1))
       await page.waitForURL(routeIs(LIST))
       await top(page).getByText('这里还没有笔记喔~').waitFor()
 

@@ -1,27 +1,15 @@
 // A phone that loses its network for a while: what could not load says so with a retry, shows no
 // broken picture, and comes back by itself once the network is there again.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { seedUser, signedInPhone, storeInCloud } from '../support/account'
-import { launchBrowser, routeIs, top } from '../support/browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { signedInPhone, storeInCloud } from '../support/account'
+import { routeIs, top } from '../support/browser'
 import { fixture } from '../support/fixtures'
-import { startServer, type RunningServer } from '../support/server'
+import { serverAndBrowser } from '../support/suite'
 
 const account = { phone: '13700000000', password: 'offline-secret-1' }
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  await seedUser(server, account)
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const { server, browser } = serverAndBrowser({ accounts: [account] })
 
 async function toCloudTab(page: Page) {
   await page.getByRole('navigation').getByText('云盘', { exact: true }).tap()
@@ -41,7 +29,7 @@ const brokenPictures = (page: Page) =>
 
 describe('offline', () => {
   it('opens a screen whose code cannot come as a page with a retry, and shows it once back online', async () => {
-    const page = await signedInPhone(browser, server, account)
+    const page = await signedInPhone(browser(), server(), account)
     await toCloudTab(page)
 
     await page.context().setOffline(true)
@@ -60,7 +48,7 @@ describe('offline', () => {
   })
 
   it('shows the cloud lists as not loaded (never empty), with no broken picture, and lists the files once back', async () => {
-    const page = await signedInPhone(browser, server, account)
+    const page = await signedInPhone(browser(), server(), account)
     await storeInCloud(page, [
       { name: '账本.pdf', mimeType: 'application/pdf', body: await fixture('sample.pdf') },
     ])

@@ -1,33 +1,21 @@
 // The personal tools on a phone against the real server: the account book from a new entry to its
 // deletion, the contacts backup from a .vcf import to a restore, and a saved city's weather.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { seedUser, signedInPhone } from '../support/account'
-import { routeIs, top, launchBrowser } from '../support/browser'
+import type { Page } from 'playwright-core'
+import { signedInPhone } from '../support/account'
+import { routeIs, top } from '../support/browser'
 import { fixturePath } from '../support/fixtures'
-import { startServer, type RunningServer } from '../support/server'
+import { serverAndBrowser } from '../support/suite'
 import { catchSmsCodes, smsCode } from '../support/smsCodes'
 
 const ACCOUNT = { phone: '13700005678', password: 'road-secret-3' }
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  catchSmsCodes()
-  server = await startServer()
-  await seedUser(server, ACCOUNT)
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-  vi.restoreAllMocks()
-})
+beforeAll(() => catchSmsCodes())
+afterAll(() => vi.restoreAllMocks())
+const { server, browser } = serverAndBrowser({ accounts: [ACCOUNT] })
 
 async function openRoute(page: Page, route: string) {
-  await page.goto(server.url + route)
+  await page.goto(server().url + route)
   await page.waitForURL(routeIs(`/${route.split('?')[0]}`))
 }
 
@@ -35,7 +23,7 @@ const text = (page: Page, selector: string) => top(page).locator(selector).first
 
 describe('account book road', () => {
   it('adds an expense and an income, lists and totals them, draws the pie, changes and deletes an entry', async () => {
-    const page = await signedInPhone(browser, server, ACCOUNT)
+    const page = await signedInPhone(browser(), server(), ACCOUNT)
     await openRoute(page, 'pages/live/account/account')
     await top(page).getByText('这里还没有账单哦, 快去记一笔吧~').waitFor()
 
@@ -99,7 +87,7 @@ describe('account book road', () => {
 
 describe('contacts backup road', () => {
   it('imports a .vcf of three contacts, backs them up, and restores one deleted from the phone', async () => {
-    const page = await signedInPhone(browser, server, ACCOUNT)
+    const page = await signedInPhone(browser(), server(), ACCOUNT)
     await openRoute(page, 'pages/index/address_book/address_book')
     const chooser = page.waitForEvent('filechooser')
     await top(page).locator('[data-action="vcf"]').tap()
@@ -163,7 +151,7 @@ describe('contacts backup road', () => {
 
 describe('weather road', () => {
   it('adds a city, shows its seven days, and deletes it', async () => {
-    const page = await signedInPhone(browser, server, ACCOUNT)
+    const page = await signedInPhone(browser(), server(), ACCOUNT)
     await openRoute(page, `pages/live/weather/weather?city=${encodeURIComponent('杭州市')}`)
     await expect
       .poll(() => top(page).locator('.weather-card').first().locator('[data-row="day"]').count())

@@ -1,42 +1,31 @@
 // The file utility plug-in's picture work on a real canvas: the crop view tapped through, the
 // enhancement and the pictures-to-PDF. Pictures come from the test (page.route) through the plug-in's
 // own download; results leave the page the way a user gets them (share, which falls back to a download).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { PDFDocument } from 'pdf-lib'
 import type { CropResult, DownloadResult, Plugins, ProcessedImage } from '../../app/src/platform/types.ts'
-import { launchBrowser, newPhone, waitForFirstScreen } from '../support/browser'
+import { newPhone, waitForFirstScreen } from '../support/browser'
 import { fixture } from '../support/fixtures'
-import { startServer, type RunningServer } from '../support/server'
+import { serverAndBrowser } from '../support/suite'
 
 interface CheckedWindow {
   velmoraPlugins: Plugins
 }
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const { server, browser } = serverAndBrowser()
 
 /** The app on a phone with the fixture pictures downloaded into its file store; their local paths. */
 async function openAppWithPictures(): Promise<{ page: Page; jpg: string; png: string }> {
-  const { page } = await newPhone(browser)
+  const { page } = await newPhone(browser())
   const pictures: Record<string, { body: Buffer; contentType: string }> = {
     'sample.jpg': { body: await fixture('sample.jpg'), contentType: 'image/jpeg' },
     'sample.png': { body: await fixture('sample.png'), contentType: 'image/png' },
   }
   for (const [name, served] of Object.entries(pictures)) {
-    await page.route(`${server.url}pictures/${name}`, (route) => route.fulfill({ status: 200, ...served }))
+    await page.route(`${server().url}pictures/${name}`, (route) => route.fulfill({ status: 200, ...served }))
   }
-  await page.goto(server.url)
+  await page.goto(server().url)
   await waitForFirstScreen(page)
   const [jpg, png] = await page.evaluate(
     (urls) =>
@@ -48,7 +37,7 @@ async function openAppWithPictures(): Promise<{ page: Page; jpg: string; png: st
             ),
         ),
       ),
-    Object.keys(pictures).map((name) => `${server.url}pictures/${name}`),
+    Object.keys(pictures).map((name) => `${server().url}pictures/${name}`),
   )
   expect([jpg.state, png.state]).toEqual([3, 3])
   return { page, jpg: jpg.path, png: png.path }

@@ -3,12 +3,12 @@
 // picture, saved, changed and deleted, and a photographed table into a spreadsheet the viewer shows.
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { seedUser, signedInPhone } from '../support/account'
-import { launchBrowser, saveScreenshot, top } from '../support/browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { signedInPhone } from '../support/account'
+import { saveScreenshot, top } from '../support/browser'
 import { cropAll, onRoute } from '../support/roads'
-import { startServer, type RunningServer } from '../support/server'
+import { serverAndBrowser } from '../support/suite'
 import { RECOGNITION_TEXT } from '../../server/test/fixtures/recognitionFixtures'
 import { characterAccuracy } from '../../server/test/textAccuracy'
 
@@ -22,19 +22,7 @@ const EDIT_CARD = '/pages/Img_tool_page/cardModule/cardModuleChange/cardModuleCh
 const TABLE = '/pages/table/table'
 const TABLE_RESULT = '/pages/table/transformOver/transformOver'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  await seedUser(server, account)
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const { server, browser } = serverAndBrowser({ accounts: [account] })
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text).waitFor()
 
@@ -49,14 +37,14 @@ async function pickFromAlbum(page: Page, name: string, mimeType: string) {
 }
 
 async function openTools(page: Page, type: string) {
-  await page.goto(`${server.url}${TOOLS.slice(1)}?type=${encodeURIComponent(type)}`)
+  await page.goto(`${server().url}${TOOLS.slice(1)}?type=${encodeURIComponent(type)}`)
   await onRoute(page, TOOLS)
 }
 
 describe('recognition', () => {
   it('recognises the text of an album picture and copies it', async () => {
-    const page = await signedInPhone(browser, server, account)
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url })
+    const page = await signedInPhone(browser(), server(), account)
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server().url })
     await openTools(page, '图文')
     await top(page).getByRole('button', { name: '相册图库' }).tap()
     await pickFromAlbum(page, 'text-lines.png', 'image/png')
@@ -76,7 +64,7 @@ describe('recognition', () => {
   })
 
   it('translates typed text from the picture tools into English', async () => {
-    const page = await signedInPhone(browser, server, account)
+    const page = await signedInPhone(browser(), server(), account)
     await openTools(page, '翻译')
     await top(page).getByRole('button', { name: '文本翻译' }).tap()
     await onRoute(page, TEXT_TRANSLATION)
@@ -93,8 +81,8 @@ describe('recognition', () => {
   })
 
   it('adds a business card from a picture, lists it, changes it and deletes it', async () => {
-    const page = await signedInPhone(browser, server, account)
-    await page.goto(`${server.url}${CARD_LIST.slice(1)}`)
+    const page = await signedInPhone(browser(), server(), account)
+    await page.goto(`${server().url}${CARD_LIST.slice(1)}`)
     await onRoute(page, CARD_LIST)
     await top(page).getByText('暂无添加名片').waitFor()
     await top(page).getByRole('button', { name: '添加', exact: true }).tap()
@@ -129,7 +117,7 @@ describe('recognition', () => {
   })
 
   it('turns a photographed table into a spreadsheet that the viewer shows', async () => {
-    const page = await signedInPhone(browser, server, account)
+    const page = await signedInPhone(browser(), server(), account)
     await openTools(page, '图文')
     await top(page).getByRole('button', { name: '表格识别' }).tap()
     await onRoute(page, TABLE)

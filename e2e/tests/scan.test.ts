@@ -4,31 +4,19 @@
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import { PDFDocument } from 'pdf-lib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { seedUser, signedInPhone } from '../support/account'
-import { launchBrowser, saveScreenshot, top } from '../support/browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { signedInPhone } from '../support/account'
+import { saveScreenshot, top } from '../support/browser'
 import { cropAll, onRoute } from '../support/roads'
-import { startServer, type RunningServer } from '../support/server'
+import { serverAndBrowser } from '../support/suite'
 
 const account = { phone: '13912340031', password: 'scan-secret-3' }
 const TOOLS = '/pages/Img_tool_page/Img_tool_page'
 const PDF_RESULT = '/pages/Img_tool_page/SM_PDF_over/SM_PDF_over'
 const PICTURE_RESULT = '/pages/Img_tool_page/tool_over_page/tool_over_page'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  await seedUser(server, account)
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const { server, browser } = serverAndBrowser({ accounts: [account] })
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text).waitFor()
 
@@ -45,13 +33,13 @@ function listing<T>(page: Page, path: string): Promise<T> {
 }
 
 async function openTools(page: Page, type: string) {
-  await page.goto(`${server.url}${TOOLS.slice(1)}?type=${encodeURIComponent(type)}`)
+  await page.goto(`${server().url}${TOOLS.slice(1)}?type=${encodeURIComponent(type)}`)
   await onRoute(page, TOOLS)
 }
 
 describe('scanning', () => {
   it('photographs two pages into a PDF that the viewer shows and the cloud disk keeps', async () => {
-    const page = await signedInPhone(browser, server, account)
+    const page = await signedInPhone(browser(), server(), account)
     await openTools(page, '文件')
     await top(page).getByRole('button', { name: '拍照识别' }).tap()
 
@@ -91,13 +79,13 @@ describe('scanning', () => {
     )
     expect((await PDFDocument.load(new Uint8Array(bytes))).getPageCount()).toBe(2)
 
-    await page.goto(`${server.url}pages/cloud/cloud`)
+    await page.goto(`${server().url}pages/cloud/cloud`)
     await top(page).locator('.cloud__tab').getByText('文档列表').tap()
     await top(page).getByText(`${kept!.docName}.pdf`, { exact: true }).waitFor()
   })
 
   it('takes one album picture to its five variants and keeps the one shown in the cloud disk', async () => {
-    const page = await signedInPhone(browser, server, account)
+    const page = await signedInPhone(browser(), server(), account)
     await openTools(page, '文件')
     await top(page).locator('.img-tool__tile').getByText('本地图库').tap()
     await page.locator('.van-action-sheet').getByText('从手机相册选择').tap()
@@ -149,7 +137,7 @@ describe('scanning', () => {
         .map((picture) => picture.picName),
     ).toEqual(['receipt_crop_grey'])
 
-    await page.goto(`${server.url}pages/cloud/cloud`)
+    await page.goto(`${server().url}pages/cloud/cloud`)
     await top(page).locator('.cloud__tab').getByText('图片列表').tap()
     await top(page).locator('.picture-list [role="button"][aria-label="receipt_crop_grey"]').waitFor()
   })

@@ -1,28 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, readStorage, routeIs, waitForFirstScreen } from '../support/browser'
-import { startServer, type RunningServer } from '../support/server'
-import { seedUser, signedInPhone } from '../support/account'
-
-let server: RunningServer
-let browser: Browser
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { newPhone, readStorage, routeIs, waitForFirstScreen } from '../support/browser'
+import { serverAndBrowser } from '../support/suite'
+import { signedInPhone } from '../support/account'
 
 const account = { phone: '13800000000', password: 'start-secret-1' }
 
-beforeAll(async () => {
-  server = await startServer()
-  await seedUser(server, account)
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const { server, browser } = serverAndBrowser({ accounts: [account] })
 
 async function openApp(): Promise<Page> {
-  const { page } = await newPhone(browser)
-  await page.goto(server.url)
+  const { page } = await newPhone(browser())
+  await page.goto(server().url)
   await waitForFirstScreen(page)
   return page
 }
@@ -44,7 +32,7 @@ describe('startup', () => {
   ])(
     'opens a signed-in user on the home tab with its tab bar in the language stored ($stored), and switches tabs on a tap',
     async ({ language, tabs }) => {
-      const page = await signedInPhone(browser, server, account, language ? { language } : {})
+      const page = await signedInPhone(browser(), server(), account, language ? { language } : {})
 
       await page.waitForURL(routeIs('/pages/index/index'))
       const tabBar = page.getByRole('navigation')

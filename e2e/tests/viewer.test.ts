@@ -13,12 +13,12 @@ import {
   StandardFonts,
 } from 'pdf-lib'
 import { createHash } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import type { OfficeViewAnswer, Plugins } from '../../app/src/platform/types.ts'
-import { ignorePolicyReports, launchBrowser, newPhone, waitForFirstScreen } from '../support/browser'
+import { ignorePolicyReports, newPhone, waitForFirstScreen } from '../support/browser'
 import { fixture } from '../support/fixtures'
-import { startServer, type RunningServer } from '../support/server'
+import { serverAndBrowser } from '../support/suite'
 
 /** what the page's window holds for these checks */
 interface CheckedWindow {
@@ -28,18 +28,7 @@ interface CheckedWindow {
 
 const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const { server, browser } = serverAndBrowser()
 
 interface Served {
   path: string
@@ -48,13 +37,13 @@ interface Served {
   status?: number
 }
 
-/** The app on a phone, with documents answered at `${server.url}docs/…` on the app's own origin. */
+/** The app on a phone, with documents answered at `${server().url}docs/…` on the app's own origin. */
 async function openApp(served: Served[]): Promise<Page> {
-  const { page } = await newPhone(browser)
+  const { page } = await newPhone(browser())
   for (const { path, body, contentType = 'application/octet-stream', status = 200 } of served) {
-    await page.route(`${server.url}docs/${path}`, (route) => route.fulfill({ status, body, contentType }))
+    await page.route(`${server().url}docs/${path}`, (route) => route.fulfill({ status, body, contentType }))
   }
-  await page.goto(server.url)
+  await page.goto(server().url)
   await waitForFirstScreen(page)
   return page
 }
@@ -70,7 +59,7 @@ async function openViewer(page: Page, options: { path: string; title: string; fi
         answers.push(answer),
       )
     },
-    { url: `${server.url}docs/${options.path}`, title: options.title, fileType: options.fileType },
+    { url: `${server().url}docs/${options.path}`, title: options.title, fileType: options.fileType },
   )
 }
 
