@@ -2,7 +2,7 @@
 // what they show, the download plug-in answered file by file, and a folder tree to walk.
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import type { CloudFolder } from '@/api/cloud'
+import type { CloudFolder, CloudPicture, PictureGroups } from '@/api/cloud'
 import { expect } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import type { PlatformName } from '@/platform/types'
@@ -13,6 +13,20 @@ export { freshScreenEachTest } from '../../pages/login/screen'
 
 export const ok = (data: unknown) => ({ status: 200, msg: '', data })
 export const refused = (msg: string) => ({ status: 500, msg, data: null })
+
+/** A cloud picture as the picture list answers it, named and stored by its id. */
+export const cloudPicture = (id: string): CloudPicture => ({
+  id,
+  picName: `p${id}`,
+  picPath: `/velmora/files/cloud/${id}.jpg`,
+  picSmallPath: `/velmora/files/cloud/${id}-small.webp`,
+  creationTime: 0,
+})
+
+/** The picture list's answer: `count` pictures, ids 1…count, all of one day. */
+export const pictureListing = (count: number): PictureGroups => ({
+  '2027年1月10日': Array.from({ length: count }, (_, i) => cloudPicture(String(i + 1))),
+})
 
 export function fakePhone(os: PlatformName = 'android'): FakePlatform {
   return createFakePlatform({ platform: os, storage: { userInfo: USER_RECORD, appbg: 'color1' } })

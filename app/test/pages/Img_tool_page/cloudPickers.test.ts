@@ -1,34 +1,25 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { CloudPicture, PictureGroups } from '@/api/cloud'
 import type { FakePlatform } from '@/platform/fakes'
 import { useSharedStore } from '@/store'
 import YPImgSM from '@/pages/Img_tool_page/YPImg_SM/YPImg_SM.vue'
 import ToolImgYp from '@/pages/Img_tool_page/tool_img_yp/tool_img_yp.vue'
 import { mountScreen, type ScreenPage } from '../../harness'
 import {
+  cloudPicture,
   fakePhone,
+  freshScreenEachTest,
   isTicked,
   ok,
+  pictureListing,
   refused,
   setTick,
   tapButton,
   toastTitles,
 } from '../../components/cloud/cloudList'
-import { freshScreenEachTest } from '../login/screen'
 
 freshScreenEachTest()
 
-const picture = (id: string): CloudPicture => ({
-  id,
-  picName: `p${id}`,
-  picPath: `/velmora/files/cloud/${id}.jpg`,
-  picSmallPath: `/velmora/files/cloud/${id}-small.webp`,
-  creationTime: 0,
-})
-const listing = (count: number): PictureGroups => ({
-  '2027年1月10日': Array.from({ length: count }, (_, i) => picture(String(i + 1))),
-})
 const DOWNLOADS = '/storage/emulated/0/Davizazod'
 
 let platform: FakePlatform
@@ -84,16 +75,16 @@ describe('the cloud scan picker', () => {
       expect(wrapper.text()).toContain(text)
       expect(wrapper.text()).not.toContain('空空~没有一张图片')
       expect(mask().exists()).toBe(false)
-      platform.http.reply('POST', '/picture/select', ok(listing(2)))
+      platform.http.reply('POST', '/picture/select', ok(pictureListing(2)))
       await tapButton(wrapper, '重新加载')
       expect(wrapper.findAll('[data-picture]')).toHaveLength(2)
     },
   )
 
   it('previews a tapped picture until one is ticked; then taps tick, and unticking the last previews again', async () => {
-    await open(YPImgSM, ok(listing(3)))
+    await open(YPImgSM, ok(pictureListing(3)))
     await tapPicture('1')
-    expect(platform.media.previews.map((preview) => preview.urls)).toEqual([[picture('1').picPath]])
+    expect(platform.media.previews.map((preview) => preview.urls)).toEqual([[cloudPicture('1').picPath]])
     expect(isTicked(wrapper, cell('1'))).toBe(false)
 
     await tick(['2'])
@@ -111,7 +102,7 @@ describe('the cloud scan picker', () => {
     [10, [], 10],
     [11, ['最多选择10张，您选择了11张'], 0],
   ])('with %i ticked: toasts %j and downloads %i pictures at once', async (count, toasts, downloads) => {
-    await open(YPImgSM, ok(listing(count)))
+    await open(YPImgSM, ok(pictureListing(count)))
     await tick(Array.from({ length: count }, (_, i) => String(i + 1)))
     await scan()
     expect(toastTitles(platform)).toEqual(toasts)
@@ -121,14 +112,14 @@ describe('the cloud scan picker', () => {
 
   it('crops the downloads in the order they came, 500 ms later, and joins every enhanced page', async () => {
     vi.useFakeTimers()
-    await open(YPImgSM, ok(listing(3)))
+    await open(YPImgSM, ok(pictureListing(3)))
     await tick(['1', '2', '3'])
     await scan()
     expect(
       fileUtil()
         .callsOf('download')
         .map(({ url }) => url),
-    ).toEqual(['1', '2', '3'].map((id) => picture(id).picPath))
+    ).toEqual(['1', '2', '3'].map((id) => cloudPicture(id).picPath))
     for (const name of ['c.jpg', 'a.jpg', 'b.jpg']) await answerDownload(3, `${DOWNLOADS}/${name}`)
     await vi.advanceTimersByTimeAsync(499)
     expect(fileUtil().callsOf('showCutView')).toEqual([])
@@ -152,7 +143,7 @@ describe('the cloud scan picker', () => {
 
   it('ends one picture on the picture result page', async () => {
     vi.useFakeTimers()
-    await open(YPImgSM, ok(listing(2)))
+    await open(YPImgSM, ok(pictureListing(2)))
     await tick(['2'])
     await scan()
     await answerDownload(3, `${DOWNLOADS}/2.jpg`)
@@ -167,7 +158,7 @@ describe('the cloud scan picker', () => {
 
   it('cancelled in the crop view: the mask goes at once and the choice stays', async () => {
     vi.useFakeTimers()
-    await open(YPImgSM, ok(listing(2)))
+    await open(YPImgSM, ok(pictureListing(2)))
     await tick(['1', '2'])
     await scan()
     await answerDownload(3, 'a')
@@ -181,7 +172,7 @@ describe('the cloud scan picker', () => {
 
   it('stops at a failed download, and the next try counts none of the earlier try’s answers', async () => {
     vi.useFakeTimers()
-    await open(YPImgSM, ok(listing(2)))
+    await open(YPImgSM, ok(pictureListing(2)))
     await tick(['1', '2'])
     await scan()
     await answerDownload(4)
@@ -209,12 +200,12 @@ describe('the cloud recognition picker', () => {
     ['图文识别', '下一步:图文识别', '/pages/Img_tool_page/SB_page/SB_page'],
     ['翻译', '下一步:翻译', '/pages/Img_tool_page/FY_page/FY_page'],
   ])('for %s reads "%s" and hands the downloaded picture to %s', async (type, text, target) => {
-    await open(ToolImgYp, ok(listing(2)), { type })
+    await open(ToolImgYp, ok(pictureListing(2)), { type })
     expect(next().text()).toBe(text)
     await tapPicture('2')
     await next().trigger('click')
     await flushPromises()
-    expect(fileUtil().callsOf('download')).toEqual([{ url: picture('2').picPath }])
+    expect(fileUtil().callsOf('download')).toEqual([{ url: cloudPicture('2').picPath }])
     expect(mask().text()).toBe('处理中...')
     await answerDownload(3, `${DOWNLOADS}/2 & 3.jpg`)
     expect(mask().exists()).toBe(false)
@@ -233,7 +224,7 @@ describe('the cloud recognition picker', () => {
   })
 
   it('opens nothing when the download fails, and says so', async () => {
-    await open(ToolImgYp, ok(listing(1)), { type: '翻译' })
+    await open(ToolImgYp, ok(pictureListing(1)), { type: '翻译' })
     await tapPicture('1')
     await next().trigger('click')
     await flushPromises()
@@ -244,7 +235,7 @@ describe('the cloud recognition picker', () => {
   })
 
   it('reads the listing again when shown again, keeping the choice while its picture is there', async () => {
-    await open(ToolImgYp, ok(listing(3)), { type: '图文识别' })
+    await open(ToolImgYp, ok(pictureListing(3)), { type: '图文识别' })
     await radio('3').setValue(true)
     await flushPromises()
     page.hide()
@@ -256,7 +247,7 @@ describe('the cloud recognition picker', () => {
     expect(radio('3').element.checked).toBe(true)
     expect(radio('1').element.checked).toBe(false)
 
-    platform.http.reply('POST', '/picture/select', ok(listing(2)))
+    platform.http.reply('POST', '/picture/select', ok(pictureListing(2)))
     page.hide()
     page.show()
     await flushPromises()

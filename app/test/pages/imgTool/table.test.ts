@@ -12,12 +12,11 @@ import {
   tapButton,
   toastTitles,
 } from '../../components/cloud/cloudList'
+import { RESULT, SHEET } from './tableResult'
 
 freshScreenEachTest()
 
 const STORED = '/velmora/files/scan/t1.jpg'
-const SHEET = '/velmora/files/cloud/表格.xlsx'
-const RESULT = `/pages/table/transformOver/transformOver?type=${encodeURIComponent('表格 ')}&data=${encodeURIComponent(SHEET)}`
 
 let platform: FakePlatform
 let wrapper: VueWrapper

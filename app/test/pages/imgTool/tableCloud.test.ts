@@ -1,34 +1,24 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import type { CloudPicture, PictureGroups } from '@/api/cloud'
 import type { FakePlatform } from '@/platform/fakes'
 import TableCloudPage from '@/pages/table/localImg/localImg.vue'
 import { mountScreen } from '../../harness'
 import {
+  cloudPicture,
   fakePhone,
   freshScreenEachTest,
   ok,
+  pictureListing,
   refused,
   sentTo,
   tapButton,
   toastTitles,
 } from '../../components/cloud/cloudList'
+import { RESULT, SHEET } from './tableResult'
 
 freshScreenEachTest()
 
-const picture = (id: string): CloudPicture => ({
-  id,
-  picName: `p${id}`,
-  picPath: `/velmora/files/cloud/${id}.jpg`,
-  picSmallPath: `/velmora/files/cloud/${id}-small.webp`,
-  creationTime: 0,
-})
-const listing = (count: number): PictureGroups => ({
-  '2027年1月10日': Array.from({ length: count }, (_, i) => picture(String(i + 1))),
-})
 const STORED = '/velmora/files/scans/t1.jpg'
-const SHEET = '/velmora/files/cloud/表格.xlsx'
-const RESULT = `/pages/table/transformOver/transformOver?type=${encodeURIComponent('表格 ')}&data=${encodeURIComponent(SHEET)}`
 
 let platform: FakePlatform
 let wrapper: VueWrapper
@@ -72,30 +62,30 @@ describe('the table’s cloud picture page', () => {
   })
 
   it('keeps one picture chosen: a second choice takes the place of the first', async () => {
-    await open(ok(listing(3)))
+    await open(ok(pictureListing(3)))
     await tick('1')
     await tick('3')
     expect([radio('1').element.checked, radio('3').element.checked]).toEqual([false, true])
     await recognise()
-    expect(downloads()).toEqual([{ url: picture('3').picPath }])
+    expect(downloads()).toEqual([{ url: cloudPicture('3').picPath }])
   })
 
   it('previews a tapped picture without choosing it, and a long press saves that picture', async () => {
-    await open(ok(listing(2)))
+    await open(ok(pictureListing(2)))
     await tick('1')
     await wrapper.find(cell('2')).trigger('click')
     await flushPromises()
     const [preview] = platform.media.previews
-    expect(preview.urls).toEqual([picture('2').picPath])
+    expect(preview.urls).toEqual([cloudPicture('2').picPath])
     expect(preview.longPressItems).toEqual(['保存图片'])
     preview.onLongPress?.(0, 0)
     await flushPromises()
-    expect(platform.media.savedToAlbum).toEqual([picture('2').picPath])
+    expect(platform.media.savedToAlbum).toEqual([cloudPicture('2').picPath])
     expect(radio('1').element.checked).toBe(true)
   })
 
   it('downloads, uploads and recognises the chosen picture, anew on each tap', async () => {
-    await open(ok(listing(2)))
+    await open(ok(pictureListing(2)))
     await tick('2')
     await recognise()
     expect(platform.http.uploads.map((upload) => upload.files)).toEqual([
@@ -121,7 +111,7 @@ describe('the table’s cloud picture page', () => {
       '只能上传图片或PDF文件',
     ],
   ])('after %s says why and ends the mask', async (_case, arrange, state, message) => {
-    await open(ok(listing(1)))
+    await open(ok(pictureListing(1)))
     arrange()
     await tick('1')
     await recognise(state)

@@ -10,7 +10,15 @@ import YpFilePage from '@/pages/switch/yp_file_page/yp_file_page.vue'
 import ImgToPdfPage from '@/pages/switch/ImgToPdfPage/ImgToPdfPage.vue'
 import ImgToPdfPageYP from '@/pages/switch/ImgToPdfPageYP/ImgToPdfPageYP.vue'
 import { mountScreen } from '../../harness'
-import { fakePhone, ok, refused, sentTo, tapButton, toastTitles } from '../../components/cloud/cloudList'
+import {
+  cloudPicture,
+  fakePhone,
+  ok,
+  refused,
+  sentTo,
+  tapButton,
+  toastTitles,
+} from '../../components/cloud/cloudList'
 import { tap } from '../login/screen'
 
 const RESULT = '/velmora/files/cloud/r1.pdf'
@@ -314,19 +322,11 @@ describe('the picture pages', () => {
     ])
   })
 
-  const picture = (id: string) => ({
-    id,
-    picName: `p${id}`,
-    picPath: `/velmora/files/cloud/${id}.jpg`,
-    picSmallPath: `/velmora/files/cloud/${id}-small.webp`,
-    creationTime: 0,
-  })
-
   it('joins the chosen cloud pictures in the order of the choice map, not of the screen', async () => {
     platform.http.reply(
       'POST',
       '/picture/select',
-      ok({ 今天: [picture('9'), picture('10')], 昨天: [picture('2')] }),
+      ok({ 今天: [cloudPicture('9'), cloudPicture('10')], 昨天: [cloudPicture('2')] }),
     )
     platform.http.reply('POST', '/pdf/pictopdf', ok(RESULT))
     await open(ImgToPdfPageYP)
@@ -335,11 +335,11 @@ describe('the picture pages', () => {
     await tapButton(wrapper, '一键转PDF')
     expect(
       sentTo(platform, '/pdf/pictopdf').map((request) => (request.body as { path: string }).path),
-    ).toEqual([['2', '9', '10'].map((id) => picture(id).picPath).join(',')])
+    ).toEqual([['2', '9', '10'].map((id) => cloudPicture(id).picPath).join(',')])
   })
 
   it('asks for a picture when the one chosen was unchosen again', async () => {
-    platform.http.reply('POST', '/picture/select', ok({ 今天: [picture('1')] }))
+    platform.http.reply('POST', '/picture/select', ok({ 今天: [cloudPicture('1')] }))
     await open(ImgToPdfPageYP)
     const thumbnail = wrapper.find('button[aria-label="p1"]')
     await thumbnail.trigger('click')
