@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { findTableJob, finishTableJob, insertTableJob } from '../db/tableJobs'
 import { bodyText, bodyValue } from '../http/body'
 import { fail, ok, type ResponseEnvelope } from '../http/envelope'
@@ -7,7 +7,12 @@ import { findOwnFile, type OwnFile } from '../http/ownFile'
 import { JobRefusal } from '../jobs'
 import { NOT_YOUR_ITEM } from '../services/cloudDisk'
 import { formatSize } from '../services/displaySize'
-import { RECOGNITION_REFUSALS, type CardFields } from '../services/recognition'
+import {
+  RECOGNITION_REFUSALS,
+  type CardFields,
+  type RecognitionInput,
+  type RecognitionOutput,
+} from '../services/recognition'
 
 /** One recognised line, as the app shows it. */
 export interface RecognizedLine {
@@ -48,35 +53,27 @@ export async function wordprocessingRoutes(app: FastifyInstance): Promise<void> 
     return file
   }
 
-  app.post('/scan', async (request, reply): Promise<ResponseEnvelope<RecognizedLine[] | null>> => {
+  /** Recognises the picture `path` names, waiting for the job: its result, or the refusal to answer. */
+  async function recognise(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    op: RecognitionInput['op'],
+  ): Promise<{ result: RecognitionOutput } | { refusal: string }> {
     const picture = await readPicture(request)
-    if ('refusal' in picture) return fail(picture.refusal)
-    const input = { op: 'lines' as const, key: picture.key }
-    const answer = await awaitJob(
-      app,
-      request,
-      reply,
-      app.recognitionJobs.recognition,
-      input,
-      RECOGNITION_REFUSALS.failed,
-    )
+    if ('refusal' in picture) return picture
+    const input = { op, key: picture.key }
+    return awaitJob(app, request, reply, app.recognitionJobs.recognition, input, RECOGNITION_REFUSALS.failed)
+  }
+
+  app.post('/scan', async (request, reply): Promise<ResponseEnvelope<RecognizedLine[] | null>> => {
+    const answer = await recognise(request, reply, 'lines')
     if ('refusal' in answer) return fail(answer.refusal)
     const lines = 'lines' in answer.result ? answer.result.lines : []
     return ok(lines.map((words) => ({ words })))
   })
 
   app.post('/card', async (request, reply): Promise<ResponseEnvelope<CardFields | null>> => {
-    const picture = await readPicture(request)
-    if ('refusal' in picture) return fail(picture.refusal)
-    const input = { op: 'card' as const, key: picture.key }
-    const answer = await awaitJob(
-      app,
-      request,
-      reply,
-      app.recognitionJobs.recognition,
-      input,
-      RECOGNITION_REFUSALS.failed,
-    )
+    const answer = await recognise(request, reply, 'card')
     if ('refusal' in answer) return fail(answer.refusal)
     if (!('fields' in answer.result)) return fail(RECOGNITION_REFUSALS.failed)
     return ok(answer.result.fields)
