@@ -30,14 +30,24 @@ const CACHED_FOR_AN_HOUR = 'private, max-age=3600'
  * their owner's session only.
  */
 export async function storedFileRoutes(app: FastifyInstance): Promise<void> {
+  /** The folders whose files go to their owner's session only, each with its own check of the owner. */
+  const OWNER_ONLY = new Map<string, OwnerFileSender>([
+    [CLOUD_FOLDER, sendCloudFile],
+    [NOTE_FOLDER, sendNoteFile],
+    [SCAN_FOLDER, sendScanFile],
+    [CARD_PICTURE_FOLDER, sendCardPicture],
+  ])
+
   app.get('/*', { config: { public: true } }, async (request, reply) => {
     const key = (request.params as { '*': string })['*']
     if (!isFileKey(key)) return notFound(reply)
     const [folder] = key.split('/')
-    if (folder === CLOUD_FOLDER) return sendCloudFile(request, reply, key)
-    if (folder === NOTE_FOLDER) return sendNoteFile(request, reply, key)
-    if (folder === SCAN_FOLDER) return sendScanFile(request, reply, key)
-    if (folder === CARD_PICTURE_FOLDER) return sendCardPicture(request, reply, key)
+    const sendOwners = OWNER_ONLY.get(folder)
+    if (sendOwners) {
+      const user = await findRequestUser(request)
+      if (!user) return reply.code(401).send(fail(SESSION_GONE_MSG, 401))
+      return sendOwners(request, reply, key, user.id)
+    }
     const mediaType = (PICTURE_FOLDERS as readonly string[]).includes(folder)
       ? PICTURE_MEDIA_TYPES.get(key.slice(key.lastIndexOf('.') + 1))
       : undefined
@@ -48,13 +58,11 @@ export async function storedFileRoutes(app: FastifyInstance): Promise<void> {
     return reply.type(mediaType).send(app.store.get(key))
   })
 
-  async function sendNoteFile(request: FastifyRequest, reply: FastifyReply, key: string): Promise<unknown> {
-    const user = await findRequestUser(request)
-    if (!user) return reply.code(401).send(fail(SESSION_GONE_MSG, 401))
+  async function sendNoteFile(request: FastifyRequest, reply: FastifyReply, key: string, userId: string) {
     const extension = key.slice(key.lastIndexOf('.') + 1)
     const mediaType = extension === 'mp3' ? 'audio/mpeg' : PICTURE_MEDIA_TYPES.get(extension)
     // Someone else's picture or recording is answered as no file at all.
-    if (!mediaType || (await noteFileOwner(app.db, key)) !== user.id || !(await app.store.exists(key)))
+    if (!mediaType || (await noteFileOwner(app.db, key)) !== userId || !(await app.store.exists(key)))
       return notFound(reply)
     // A key is never reused; the file goes with its note, which a cached copy may outlive a while.
     reply.header('cache-control', CACHED_FOR_AN_HOUR)
@@ -66,11 +74,9 @@ export async function storedFileRoutes(app: FastifyInstance): Promise<void> {
     })
   }
 
-  async function sendCloudFile(request: FastifyRequest, reply: FastifyReply, key: string): Promise<unknown> {
-    const user = await findRequestUser(request)
-    if (!user) return reply.code(401).send(fail(SESSION_GONE_MSG, 401))
+  async function sendCloudFile(request: FastifyRequest, reply: FastifyReply, key: string, userId: string) {
     // Someone else's file is answered as no file at all.
-    const found = await findFileByKey(app.db, user.id, key)
+    const found = await findFileByKey(app.db, userId, key)
     if (!found || !(await app.store.exists(key))) return notFound(reply)
     // A document's kind shown inline only when its content was recognised; any other kind is
     // sent as an attachment that the browser may not sniff into something it would run.
@@ -101,11 +107,9 @@ export async function storedFileRoutes(app: FastifyInstance): Promise<void> {
     })
   }
 
-  async function sendScanFile(request: FastifyRequest, reply: FastifyReply, key: string): Promise<unknown> {
-    const user = await findRequestUser(request)
-    if (!user) return reply.code(401).send(fail(SESSION_GONE_MSG, 401))
+  async function sendScanFile(request: FastifyRequest, reply: FastifyReply, key: string, userId: string) {
     // Someone else's, and one past its time, are answered as no file at all.
-    const found = await app.scanFiles.findByKey(user.id, key)
+    const found = await app.scanFiles.findByKey(userId, key)
     if (!found || !(await app.store.exists(key))) return notFound(reply)
     reply.header('cache-control', CACHED_FOR_AN_HOUR)
     return sendStoredFile(request, reply, app.store, {
@@ -116,17 +120,11 @@ export async function storedFileRoutes(app: FastifyInstance): Promise<void> {
   }
 
   /** A business card's picture: to the card's owner only. */
-  async function sendCardPicture(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    key: string,
-  ): Promise<unknown> {
-    const user = await findRequestUser(request)
-    if (!user) return reply.code(401).send(fail(SESSION_GONE_MSG, 401))
+  async function sendCardPicture(request: FastifyRequest, reply: FastifyReply, key: string, userId: string) {
     const mediaType = CLOUD_MEDIA_TYPES.get(key.slice(key.lastIndexOf('.')))
     if (
       !mediaType?.startsWith('image/') ||
-      !(await ownsCardPicture(app.db, user.id, key)) ||
+      !(await ownsCardPicture(app.db, userId, key)) ||
       !(await app.store.exists(key))
     )
       return notFound(reply)
@@ -161,6 +159,13 @@ export async function storedFileRoutes(app: FastifyInstance): Promise<void> {
     })
   }
 }
+
+type OwnerFileSender = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  key: string,
+  userId: string,
+) => Promise<unknown>
 
 function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).send(fail(NOT_FOUND, 404))
