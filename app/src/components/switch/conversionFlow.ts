@@ -39,6 +39,11 @@ export async function uploadSources(
   return inner.data
 }
 
+/** A conversion of a source in the user's root folder (where `uploadSources` puts it), its result kept there too. */
+export function rootFolderRequest(user: Partial<UserRecord>, source: unknown): ConversionRequest {
+  return { folderId: rootFolderOf(user).folderId, path: source, userId: String(user.id ?? '') }
+}
+
 /** The conversion's `data` on success; otherwise the reason shown and undefined. */
 export async function convertOnServer(path: ConversionPath, body: ConversionRequest): Promise<unknown> {
   let reply
