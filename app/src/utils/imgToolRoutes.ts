@@ -11,13 +11,8 @@ export const TEXT_TRANSLATION_PAGE = '/pages/Img_tool_page/wz_Fy/wz_Fy'
 export const CARD_PAGE = '/pages/Img_tool_page/cardModule/cardItem/cardItem'
 export const TABLE_PAGE = '/pages/table/table'
 
-/** A route with its query; each value encoded, so a path with "&", "%" or "#" arrives whole. */
-export function routeWith(route: string, query: Record<string, string>): string {
-  const search = Object.entries(query)
-    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
-    .join('&')
-  return search ? `${route}?${search}` : route
-}
+/** A route with its query, each value encoded (the one encoder the company routes use too). */
+export { withQuery as routeWith } from './companyRoutes'
 
 /** The base name of a local path or URL: after its last "/", up to its first ".". */
 export function baseName(path: string): string {
