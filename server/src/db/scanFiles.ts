@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely'
 import type { DB, ScanFilesTable } from './database'
+import { doomKeys } from './notes'
 
 export type ScanFileRow = Selectable<ScanFilesTable>
 
@@ -39,11 +40,7 @@ export async function expireScanFiles(db: Kysely<DB>, now: number, limit: number
       .execute()
     const keys = rows.map((row) => row.file_key)
     if (keys.length === 0) return 0
-    await trx
-      .insertInto('store_intents')
-      .values(keys.map((key) => ({ file_key: key, action: 'delete' as const, touched_at: now })))
-      .onConflict((oc) => oc.column('file_key').doNothing())
-      .execute()
+    await doomKeys(trx, keys, now)
     await trx.deleteFrom('scan_files').where('file_key', 'in', keys).execute()
     return keys.length
   })
