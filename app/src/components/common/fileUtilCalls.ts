@@ -1,6 +1,7 @@
 // The file utility plug-in's operations as promises: each answers once through its callback, so a
 // flow of several steps reads as one sequence.
-import { plugins } from '@/platform'
+import { device, plugins } from '@/platform'
+import { toFileUrl } from '@/platform/files'
 import type { CropResult, DownloadResult, ProcessedImage } from '@/platform/types'
 
 export function download(url: string): Promise<DownloadResult> {
@@ -43,4 +44,9 @@ export function renameFile(path: string, name: string): Promise<string> {
 /** A plug-in answer that reports a failure, or no path at all. */
 export function isFailure(answer: string): boolean {
   return !answer || answer.startsWith('error')
+}
+
+/** Shares a file on the phone; the iOS share sheet takes it by its "file://" address. */
+export function shareFile(path: string): void {
+  plugins.fileUtil.share({ path: device.platform === 'ios' ? toFileUrl(path) : path })
 }
