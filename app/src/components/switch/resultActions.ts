@@ -7,7 +7,7 @@ import { splitName, splitPath } from '@/platform/files'
 import { request } from '@/api/global'
 import { t, type MessageKey } from '@/messages'
 import { storedUser } from '@/store'
-import { download, downloaded } from '@/components/common/fileUtilCalls'
+import { download, downloaded, shareFile } from '@/components/common/fileUtilCalls'
 
 export const FEEDBACK_PAGE = '/pages/mine/feedback/feedback'
 const TRANSFER_LIST = '/pages/cloud/transferList/transferList?type=dow'
@@ -101,7 +101,7 @@ export function useResultActions(options: ResultActionOptions) {
 
   async function share() {
     const path = await localCopy()
-    if (path) plugins.fileUtil.share({ path: ios() ? `file://${path}` : path })
+    if (path) shareFile(path)
   }
 
   /** Renames the copy to `name` and the page's extension. False: no copy could be made, the pop-up stays. */
