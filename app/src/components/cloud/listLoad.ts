@@ -1,7 +1,7 @@
 // How a cloud list tracks its listings: whether one runs, and whether the last one failed. A failed
 // listing with nothing to show is a load-failed state with a retry (never "no documents"), and the
 // list tries again by itself when the network comes back.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import type { ResponseEnvelope } from '@/api/types'
 import { onReconnect } from '@/composables/onReconnect'
 
@@ -38,5 +38,17 @@ export function useListLoad(relist: () => void) {
     return failed === undefined ? reply : undefined
   }
 
-  return { loading, settled, failure, list }
+  /**
+   * What a list shows when it has nothing (`count` 0) once a listing has ended: empty when the
+   * server said so, the load-failed state when the listing did not come.
+   */
+  function emptyStates(count: () => number) {
+    const nothingShown = computed(() => settled.value && !loading.value && count() === 0)
+    return {
+      isEmpty: computed(() => nothingShown.value && failure.value === undefined),
+      loadFailed: computed(() => nothingShown.value && failure.value !== undefined),
+    }
+  }
+
+  return { loading, settled, failure, list, emptyStates }
 }
