@@ -2,6 +2,7 @@
 // shares: the time display and the space gauge.
 import { parseEnvelope } from './envelopeText'
 import type { ResponseEnvelope } from './types'
+import { request } from './global'
 
 export interface CloudFolder {
   id: string
@@ -37,6 +38,14 @@ export interface CloudPicture {
 export type PictureGroups = Record<string, CloudPicture[]>
 
 /** A picture listing's groups in the reply's order; none for a reply that is not a listing. */
+/** The user's cloud pictures, grouped by their date labels (read them with `pictureGroupsOf`). */
+export function requestPictureGroups(userId: unknown) {
+  return request<PictureGroups>({
+    url: `/picture/select?userId=${encodeURIComponent(String(userId ?? ''))}`,
+    method: 'POST',
+  })
+}
+
 export function pictureGroupsOf(data: unknown): [label: string, pictures: CloudPicture[]][] {
   if (!data || typeof data !== 'object' || Array.isArray(data)) return []
   return Object.entries(data as PictureGroups).filter(([, pictures]) => Array.isArray(pictures))
