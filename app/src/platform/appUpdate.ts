@@ -4,6 +4,7 @@
 // hash, the app's service worker (public/sw.js) fetches the build's start files ahead, and the
 // build becomes the running one at the next start.
 import { manifest } from '@/manifest'
+import { saveToComputer } from './files'
 import type { AppUpdate, PackageDownload, ResourcePackage, RunningApp } from './types'
 
 export const APP_ID = 'velmora'
@@ -56,19 +57,11 @@ export async function sha256Hex(data: ArrayBuffer): Promise<string> {
   return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('')
 }
 
-function offerDownload(blob: Blob, name: string) {
-  const link = document.createElement('a')
-  link.href = URL.createObjectURL(blob)
-  link.download = name
-  link.click()
-  setTimeout(() => URL.revokeObjectURL(link.href), 60_000)
-}
-
 export function createBrowserAppUpdate(options: BrowserAppUpdateOptions = {}): AppUpdate {
   const storage = options.storage ?? localStorage
   const fetchFile = options.fetch ?? ((input, init) => fetch(input, init))
   const openWindow = options.openWindow ?? ((url) => void window.open(url, '_blank', 'noopener'))
-  const offerFile = options.offerFile ?? offerDownload
+  const offerFile = options.offerFile ?? saveToComputer
   const fetchBuildAhead = options.fetchBuildAhead ?? askServiceWorker
 
   // This module loads once a run: a build installed in an earlier run takes effect now.
