@@ -3,8 +3,8 @@
 // filled, on a phone with the CPU slowed, and the JavaScript it took.
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page, Response } from 'playwright-core'
-import { seedUser, signIn, storeInCloud } from '../support/account'
-import { newPhone, waitForFirstScreen } from '../support/browser'
+import { callServer as call, seedUser, signIn, storeInCloud } from '../support/account'
+import { newPhone, readStorage, waitForFirstScreen } from '../support/browser'
 import { fixture } from '../support/fixtures'
 import { startServer } from '../support/server'
 import { slowDownCpu } from './pageLoad'
@@ -14,36 +14,15 @@ const RUNS = 3
 const ACCOUNT = { phone: '13900001515', password: 'bench-home-1' }
 const HANGZHOU = { latitude: 30.25, longitude: 120.14 }
 
-async function call(page: Page, path: string, body?: unknown, method = 'POST') {
-  return page.evaluate(
-    async ({ path, body, method }) => {
-      const reply = await fetch(`/velmora${path}`, {
-        method,
-        headers: { 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      })
-      return (await reply.json()) as { data: unknown }
-    },
-    { path, body, method },
-  )
-}
-
 /** The user's note, an expense and a picture, stored as the app stores them. */
 async function seedWidgets(page: Page) {
-  const user = JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}') as {
-    id: string
-  }
-  await call(page, '/note/createSql', undefined, 'GET')
-  await call(page, '/note/textUpload', { noteContent: '<p>周会纪要：下周一提交报告</p>' })
+  const user = (await readStorage(page, 'userInfo')) as { id: string }
+  await call(page, '/note/createSql', { method: 'GET' })
+  await call(page, '/note/textUpload', { body: { noteContent: '<p>周会纪要：下周一提交报告</p>' } })
   const types = (await call(page, '/tally/getTallyType?num=1')).data as { id: string }[]
   const time = new Date().toISOString().slice(0, 10)
   await call(page, '/tally/addTally', {
-    userId: user.id,
-    bigType: 1,
-    typeId: types[0].id,
-    money: '32.5',
-    remark: '午饭',
-    time,
+    body: { userId: user.id, bigType: 1, typeId: types[0].id, money: '32.5', remark: '午饭', time },
   })
   await storeInCloud(page, [{ name: 'bench.png', mimeType: 'image/png', body: await fixture('sample.png') }])
 }

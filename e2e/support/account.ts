@@ -80,3 +80,18 @@ export async function storeInCloud(page: Page, files: StoredFile[]): Promise<voi
   // A refusal sets the outer status as well as the inner one.
   if ((JSON.parse(answer) as { status?: number }).status !== 200) throw new Error(`upload refused: ${answer}`)
 }
+
+/** Calls the server as the signed-in app does: a JSON body, POST unless `method` says otherwise. */
+export function callServer(page: Page, path: string, init: { method?: string; body?: unknown } = {}) {
+  return page.evaluate(
+    async ({ path, method, body }) => {
+      const reply = await fetch(`/velmora${path}`, {
+        method,
+        headers: { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+      return (await reply.json()) as { status: number; data: unknown }
+    },
+    { path, method: init.method ?? 'POST', body: init.body },
+  )
+}

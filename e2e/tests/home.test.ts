@@ -5,7 +5,7 @@ import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signedInPhone, storeInCloud } from '../support/account'
+import { callServer as call, signedInPhone, storeInCloud } from '../support/account'
 import { readStorage, routeIs, top, waitForFirstScreen } from '../support/browser'
 import { fixture } from '../support/fixtures'
 import { serverAndBrowser } from '../support/suite'
@@ -16,21 +16,6 @@ const HOME = '/pages/index/index'
 const HANGZHOU = { latitude: 30.25, longitude: 120.14 }
 
 const { server, browser } = serverAndBrowser({ accounts: [ACCOUNT] })
-
-/** Calls the server as the signed-in app does. */
-function call(page: Page, path: string, init: { method?: string; body?: unknown } = {}) {
-  return page.evaluate(
-    async ({ path, method, body }) => {
-      const reply = await fetch(`/velmora${path}`, {
-        method,
-        headers: { 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      })
-      return (await reply.json()) as { status: number; data: unknown }
-    },
-    { path, method: init.method ?? 'POST', body: init.body },
-  )
-}
 
 async function seedData(page: Page) {
   const user = (await readStorage(page, 'userInfo')) as { id: string }
