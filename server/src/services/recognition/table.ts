@@ -100,7 +100,8 @@ async function readCell(picture: PreparedPicture, grey: Buffer, box: Box, ocr: O
   const width = box.x1 - box.x0
   const height = box.y1 - box.y0
   if (width < 4 || height < 4 || !hasInk(grey, picture.width, box)) return ''
-  const cell = await sharp(picture.png)
+  // Cut from the grey pixels already decoded, not from the picture's PNG decoded again per cell.
+  const cell = await sharp(grey, { raw: { width: picture.width, height: picture.height, channels: 1 } })
     .extract({ left: box.x0, top: box.y0, width, height })
     .extend({
       top: CELL_MARGIN,
