@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { Kysely, Selectable, Transaction } from 'kysely'
 import { lockRow, type BusinessCardsTable, type DB } from './database'
+import { doomKeys } from './notes'
 import { deletePutIntents } from './storeIntents'
 
 /** The card's text fields: each a list of texts. */
@@ -90,16 +91,6 @@ async function addPictures(
   await deletePutIntents(trx, keys)
 }
 
-/** The files of pictures no card holds any more, to be removed by the store upkeep. */
-async function doomFiles(trx: Transaction<DB>, keys: string[], now: number) {
-  if (keys.length === 0) return
-  await trx
-    .insertInto('store_intents')
-    .values(keys.map((key) => ({ file_key: key, action: 'delete' as const, touched_at: now })))
-    .onConflict((oc) => oc.column('file_key').doNothing())
-    .execute()
-}
-
 export async function insertCard(
   db: Kysely<DB>,
   userId: string,
@@ -159,7 +150,7 @@ export async function updateCard(
     await trx.deleteFrom('business_card_pictures').where('card_id', '=', id).execute()
     await addPictures(trx, userId, id, content.pictureKeys, now)
     const dropped = held.filter((key) => !content.pictureKeys.includes(key))
-    await doomFiles(trx, dropped, now)
+    await doomKeys(trx, dropped, now)
     return { dropped }
   })
 }
@@ -181,7 +172,7 @@ export async function deleteCard(db: Kysely<DB>, userId: string, id: string, now
       .where('user_id', '=', userId)
       .executeTakeFirst()
     if (Number(result.numDeletedRows) !== 1) return false
-    await doomFiles(trx, keys, now)
+    await doomKeys(trx, keys, now)
     return true
   })
 }
