@@ -1,32 +1,11 @@
 // The fields of a business card, told apart in its recognised lines: by the label printed before
 // a value ("手机：", "Tel:") where there is one, else by what the value looks like.
+import type { CardTextField, CardTexts } from '../../db/businessCards'
 
-/** The card's fields, each a list of texts as the card gives them. */
-export interface CardFields {
-  name: string[]
-  company: string[]
-  title: string[]
-  url: string[]
-  mobile: string[]
-  tel: string[]
-  email: string[]
-  fax: string[]
-  addr: string[]
-}
+/** The card's fields, each a list of texts as the card gives them: the texts a card keeps. */
+export type CardFields = CardTexts
 
-export type CardField = keyof CardFields
-
-export const CARD_FIELDS: readonly CardField[] = [
-  'name',
-  'company',
-  'title',
-  'url',
-  'mobile',
-  'tel',
-  'email',
-  'fax',
-  'addr',
-]
+export type CardField = CardTextField
 
 /** A recognised line and the height of its letters, which tells the name (printed biggest). */
 export interface CardLine {
