@@ -1,8 +1,11 @@
-// Table recognition as the two table pages run it: the stored picture's URL to the server, then
-// the job asked after every 3000 ms (from the reply of the one before) until its spreadsheet is
-// ready, which opens on the table result page. A job that failed, or is still at work after
-// POLL_LIMIT asks, ends the wait with "错误，请稍后重试！"; leaving the page ends it quietly.
+// Table recognition as the two table pages run it: the phone's picture sent up with the scan
+// upload, the stored picture's URL to the server, then the job asked after every 3000 ms (from
+// the reply of the one before) until its spreadsheet is ready, which opens on the table result
+// page. A job that failed, or is still at work after POLL_LIMIT asks, ends the wait with
+// "错误，请稍后重试！"; leaving the page ends it quietly.
 import { scanTable, tableResult, TABLE_WORKING } from '@/api/recognition'
+import { uploadScan } from '@/api/scan'
+import type { UserRecord } from '@/api/types'
 import { t } from '@/messages'
 import { onUnload, router, ui } from '@/platform'
 import { withQuery } from '@/utils/companyRoutes'
@@ -21,6 +24,7 @@ export function useTableRecognition(mask: { on(): void; off(): void }) {
     clearTimeout(timer)
   })
 
+  /** Ends the wait with the table's error. */
   const failed = () => {
     mask.off()
     ui.toast({ title: t('table.l5'), icon: 'error' })
@@ -46,7 +50,7 @@ export function useTableRecognition(mask: { on(): void; off(): void }) {
   }
 
   /** The recognition of the stored picture at `url`, under the mask (already on). */
-  async function recognise(url: string) {
+  async function recogniseStored(url: string) {
     let reply
     try {
       reply = await scanTable(url)
@@ -65,5 +69,24 @@ export function useTableRecognition(mask: { on(): void; off(): void }) {
     await queryBaidu(started.path, 1)
   }
 
-  return { recognise }
+  /**
+   * The recognition of the phone's picture at `path` (a path or a "file://" URL),
+   * under the mask (already on).
+   */
+  async function recognise(path: string, user: Partial<UserRecord>) {
+    let upload
+    try {
+      upload = await uploadScan(path, user)
+    } catch {
+      return failed()
+    }
+    if (upload.status !== 200 || !upload.data) {
+      mask.off()
+      ui.toast({ title: upload.msg, icon: 'error' })
+      return
+    }
+    await recogniseStored(upload.data)
+  }
+
+  return { recognise, failed }
 }
