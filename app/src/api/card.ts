@@ -23,20 +23,6 @@ export interface CardPage {
   rows: BusinessCard[]
 }
 
-/** The nine text fields, in the order the forms show them. */
-export const CARD_FIELDS = [
-  'name',
-  'company',
-  'title',
-  'url',
-  'mobile',
-  'tel',
-  'email',
-  'fax',
-  'addr',
-] as const
-export type CardField = (typeof CARD_FIELDS)[number]
-
 export const CARD_PAGE_SIZE = 7
 
 export function emptyCard(): NewCard {

@@ -20,18 +20,22 @@ export interface TranslatedPiece {
   dst: string
 }
 
+/** A card's nine text fields, in the order the forms show them. */
+export const CARD_FIELDS = [
+  'name',
+  'company',
+  'title',
+  'url',
+  'mobile',
+  'tel',
+  'email',
+  'fax',
+  'addr',
+] as const
+export type CardField = (typeof CARD_FIELDS)[number]
+
 /** The fields `/wordprocessing/card` found, each a list of texts. */
-export interface RecognizedCard {
-  name: string[]
-  company: string[]
-  title: string[]
-  url: string[]
-  mobile: string[]
-  tel: string[]
-  email: string[]
-  fax: string[]
-  addr: string[]
-}
+export type RecognizedCard = Record<CardField, string[]>
 
 /** `type` "bd": the spreadsheet is being made and `path` is the job to ask after; else its URL. */
 export interface TableScanReply {
