@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { doomKeys } from '../src/db/notes'
+import { doomKeys } from '../src/db/storeIntents'
 import { mp3Blob } from './audio'
 import { startServer, type Client, type Reply, type TestServer } from './helpers'
 import { pngBlob, TEXT_AS_PNG } from './pictures'

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { Kysely, Selectable, Transaction } from 'kysely'
 import { lockRow, type BusinessCardsTable, type DB } from './database'
-import { doomKeys } from './notes'
+import { doomKeys } from './storeIntents'
 import { deletePutIntents } from './storeIntents'
 
 /** The card's text fields: each a list of texts. */

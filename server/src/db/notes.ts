@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { Kysely, Selectable, Transaction } from 'kysely'
 import { inBatches } from './cloudTree'
+import { doomKeys } from './storeIntents'
 import type { DB, NoteAudiosTable, NoteFilesTable, NotesTable } from './database'
 
 export type NoteRow = Selectable<NotesTable>
@@ -270,14 +271,4 @@ export async function deleteNotes(
     }
     return unique.length
   })
-}
-
-/** Records store files as to be removed by the store upkeep. */
-export async function doomKeys(db: Kysely<DB>, keys: readonly string[], now: number): Promise<void> {
-  if (keys.length === 0) return
-  await db
-    .insertInto('store_intents')
-    .values(keys.map((key) => ({ file_key: key, action: 'delete' as const, touched_at: now })))
-    .onConflict((conflict) => conflict.column('file_key').doNothing())
-    .execute()
 }

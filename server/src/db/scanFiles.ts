@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely'
 import type { DB, ScanFilesTable } from './database'
-import { doomKeys } from './notes'
+import { doomKeys } from './storeIntents'
 
 export type ScanFileRow = Selectable<ScanFilesTable>
 

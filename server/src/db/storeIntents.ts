@@ -126,3 +126,13 @@ export async function heldKeys(
   const rows = await query.execute()
   return new Set(rows.map((row) => row.key))
 }
+
+/** Records store files as to be removed by the store upkeep. */
+export async function doomKeys(db: Kysely<DB>, keys: readonly string[], now: number): Promise<void> {
+  if (keys.length === 0) return
+  await db
+    .insertInto('store_intents')
+    .values(keys.map((key) => ({ file_key: key, action: 'delete' as const, touched_at: now })))
+    .onConflict((conflict) => conflict.column('file_key').doNothing())
+    .execute()
+}
