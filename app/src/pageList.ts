@@ -13,8 +13,6 @@ export const screenFiles = import.meta.glob<{ default: Component }>([
   './pages/**/*.vue',
   '!./pages/login/login.vue',
 ])
-/** The stand-in of a route whose screen is not written yet. */
-export const unavailableScreen = () => import('@/components/common/ScreenUnavailable.vue')
 
 // What opens in place of a screen whose code cannot come (see `loadScreen` in pages.ts). Its code is
 // fetched with the page list, so it is there when the network is gone.

@@ -98,7 +98,10 @@ export function prefetchPageList(): void {
   loadPageList().catch(() => undefined)
 }
 
-/** The route's screen loader (the "coming soon" stand-in's when not written yet) and its window settings. */
+/**
+ * The route's screen loader and its window settings. Every route of the list has its screen file;
+ * an unknown route fails like a screen that cannot load, into the stand-in with its retry.
+ */
 async function routeScreen(
   route: string,
 ): Promise<{ load: () => Promise<ScreenModule>; window?: WindowSettings }> {
@@ -106,7 +109,7 @@ async function routeScreen(
   if (start) return { load: start, window: startWindows[route] }
   const list = await loadPageList()
   return {
-    load: list.screenFiles[`./${route}.vue`] ?? list.unavailableScreen,
+    load: list.screenFiles[`./${route}.vue`] ?? (() => Promise.reject(new Error(`no screen for ${route}`))),
     window: list.routes.find((record) => record.path === `/${route}`)?.window,
   }
 }
